@@ -1,0 +1,43 @@
+import { expect, type Page } from '@playwright/test'
+
+/** The saved text of a store, read from the page's IndexedDB as the app keeps it. */
+export async function readSaved(page: Page, id: string): Promise<string | null> {
+  return page.evaluate((key) => new Promise<string | null>((resolve, reject) => {
+    const open = indexedDB.open('pennyvale', 1)
+    open.onupgradeneeded = () => open.result.createObjectStore('savedState')
+    open.onerror = () => reject(open.error)
+    open.onsuccess = () => {
+      const request = open.result.transaction('savedState').objectStore('savedState').get(key)
+      request.onsuccess = () => { open.result.close(); resolve(request.result ?? null) }
+      request.onerror = () => reject(request.error)
+    }
+  }), id)
+}
+
+/** Waits until a store's saved text satisfies `check`, and returns it parsed. */
+export async function savedState<T = unknown>(page: Page, id: string, check: (state: T) => boolean = () => true): Promise<T> {
+  let state: T | undefined
+  await expect.poll(async () => {
+    const text = await readSaved(page, id)
+    state = text === null ? undefined : JSON.parse(text)
+    return state !== undefined && check(state)
+  }).toBe(true)
+  return state as T
+}
+
+/** Writes saved texts before the app starts, as if an earlier session had left them. */
+export async function seedSaved(page: Page, texts: Record<string, string>) {
+  await page.goto('/')
+  await page.evaluate((entries) => new Promise<void>((resolve, reject) => {
+    const open = indexedDB.open('pennyvale', 1)
+    open.onupgradeneeded = () => open.result.createObjectStore('savedState')
+    open.onerror = () => reject(open.error)
+    open.onsuccess = () => {
+      const tx = open.result.transaction('savedState', 'readwrite')
+      for (const [key, text] of entries) tx.objectStore('savedState').put(text, key)
+      tx.oncomplete = () => { open.result.close(); resolve() }
+      tx.onerror = () => reject(tx.error)
+    }
+  }), Object.entries(texts))
+  await page.reload()
+}

@@ -1,0 +1,192 @@
+import type { CurrencyInfo } from '@/types'
+
+/*
+ * Every currency the user can choose, sorted by code. A picked row is copied whole into
+ * the settings, so rows are part of the saved data and must not be edited casually.
+ * A currency shared by several countries has one row: its country text names the region
+ * with examples, and its locale is that of one of those countries.
+ */
+const rows: CurrencyInfo[] = [
+  { code: 'AED', name: 'UAE Dirham', symbol: 'د.إ', country: 'United Arab Emirates', locale: 'ar-AE' },
+  { code: 'AFN', name: 'Afghan Afghani', symbol: '؋', country: 'Afghanistan', locale: 'fa-AF' },
+  { code: 'ALL', name: 'Albanian Lek', symbol: 'L', country: 'Albania', locale: 'sq-AL' },
+  { code: 'AMD', name: 'Armenian Dram', symbol: '֏', country: 'Armenia', locale: 'hy-AM' },
+  { code: 'ANG', name: 'Netherlands Antillean Guilder', symbol: 'ƒ', country: 'Netherlands Antilles', locale: 'nl-AN' },
+  { code: 'AOA', name: 'Angolan Kwanza', symbol: 'Kz', country: 'Angola', locale: 'pt-AO' },
+  { code: 'ARS', name: 'Argentine Peso', symbol: '$', country: 'Argentina', locale: 'es-AR' },
+  { code: 'AUD', name: 'Australian Dollar', symbol: 'A$', country: 'Australia', locale: 'en-AU' },
+  { code: 'AWG', name: 'Aruban Florin', symbol: 'ƒ', country: 'Aruba', locale: 'nl-AW' },
+  { code: 'AZN', name: 'Azerbaijani Manat', symbol: '₼', country: 'Azerbaijan', locale: 'az-AZ' },
+  { code: 'BAM', name: 'Bosnia-Herzegovina Convertible Mark', symbol: 'KM', country: 'Bosnia and Herzegovina', locale: 'bs-BA' },
+  { code: 'BBD', name: 'Barbadian Dollar', symbol: 'Bds$', country: 'Barbados', locale: 'en-BB' },
+  { code: 'BDT', name: 'Bangladeshi Taka', symbol: '৳', country: 'Bangladesh', locale: 'bn-BD' },
+  { code: 'BGN', name: 'Bulgarian Lev', symbol: 'лв', country: 'Bulgaria', locale: 'bg-BG' },
+  { code: 'BHD', name: 'Bahraini Dinar', symbol: '.د.ب', country: 'Bahrain', locale: 'ar-BH' },
+  { code: 'BIF', name: 'Burundian Franc', symbol: 'FBu', country: 'Burundi', locale: 'fr-BI' },
+  { code: 'BMD', name: 'Bermudian Dollar', symbol: '$', country: 'Bermuda', locale: 'en-BM' },
+  { code: 'BND', name: 'Brunei Dollar', symbol: 'B$', country: 'Brunei', locale: 'ms-BN' },
+  { code: 'BOB', name: 'Bolivian Boliviano', symbol: 'Bs.', country: 'Bolivia', locale: 'es-BO' },
+  { code: 'BRL', name: 'Brazilian Real', symbol: 'R$', country: 'Brazil', locale: 'pt-BR' },
+  { code: 'BSD', name: 'Bahamian Dollar', symbol: '$', country: 'Bahamas', locale: 'en-BS' },
+  { code: 'BTN', name: 'Bhutanese Ngultrum', symbol: 'Nu.', country: 'Bhutan', locale: 'dz-BT' },
+  { code: 'BWP', name: 'Botswana Pula', symbol: 'P', country: 'Botswana', locale: 'en-BW' },
+  { code: 'BYN', name: 'Belarusian Ruble', symbol: 'Br', country: 'Belarus', locale: 'be-BY' },
+  { code: 'BZD', name: 'Belize Dollar', symbol: 'BZ$', country: 'Belize', locale: 'en-BZ' },
+  { code: 'CAD', name: 'Canadian Dollar', symbol: 'CA$', country: 'Canada', locale: 'en-CA' },
+  { code: 'CDF', name: 'Congolese Franc', symbol: 'FC', country: 'Democratic Republic of the Congo', locale: 'fr-CD' },
+  { code: 'CHF', name: 'Swiss Franc', symbol: 'CHF', country: 'Switzerland', locale: 'de-CH' },
+  { code: 'CLP', name: 'Chilean Peso', symbol: '$', country: 'Chile', locale: 'es-CL' },
+  { code: 'CNY', name: 'Chinese Yuan', symbol: '¥', country: 'China', locale: 'zh-CN' },
+  { code: 'COP', name: 'Colombian Peso', symbol: '$', country: 'Colombia', locale: 'es-CO' },
+  { code: 'CRC', name: 'Costa Rican Colón', symbol: '₡', country: 'Costa Rica', locale: 'es-CR' },
+  { code: 'CUP', name: 'Cuban Peso', symbol: '$', country: 'Cuba', locale: 'es-CU' },
+  { code: 'CVE', name: 'Cape Verdean Escudo', symbol: '$', country: 'Cape Verde', locale: 'pt-CV' },
+  { code: 'CZK', name: 'Czech Koruna', symbol: 'Kč', country: 'Czech Republic', locale: 'cs-CZ' },
+  { code: 'DJF', name: 'Djiboutian Franc', symbol: 'Fdj', country: 'Djibouti', locale: 'fr-DJ' },
+  { code: 'DKK', name: 'Danish Krone', symbol: 'kr', country: 'Denmark', locale: 'da-DK' },
+  { code: 'DOP', name: 'Dominican Peso', symbol: 'RD$', country: 'Dominican Republic', locale: 'es-DO' },
+  { code: 'DZD', name: 'Algerian Dinar', symbol: 'د.ج', country: 'Algeria', locale: 'ar-DZ' },
+  { code: 'EGP', name: 'Egyptian Pound', symbol: '£', country: 'Egypt', locale: 'ar-EG' },
+  { code: 'ERN', name: 'Eritrean Nakfa', symbol: 'Nfk', country: 'Eritrea', locale: 'ti-ER' },
+  { code: 'ETB', name: 'Ethiopian Birr', symbol: 'Br', country: 'Ethiopia', locale: 'am-ET' },
+  { code: 'EUR', name: 'Euro', symbol: '€', country: 'European Union', locale: 'fr-FR' },
+  { code: 'FJD', name: 'Fijian Dollar', symbol: '$', country: 'Fiji', locale: 'en-FJ' },
+  { code: 'FKP', name: 'Falkland Islands Pound', symbol: '£', country: 'Falkland Islands', locale: 'en-FK' },
+  { code: 'GBP', name: 'British Pound', symbol: '£', country: 'United Kingdom', locale: 'en-GB' },
+  { code: 'GEL', name: 'Georgian Lari', symbol: '₾', country: 'Georgia', locale: 'ka-GE' },
+  { code: 'GHS', name: 'Ghanaian Cedi', symbol: '₵', country: 'Ghana', locale: 'en-GH' },
+  { code: 'GIP', name: 'Gibraltar Pound', symbol: '£', country: 'Gibraltar', locale: 'en-GI' },
+  { code: 'GMD', name: 'Gambian Dalasi', symbol: 'D', country: 'Gambia', locale: 'en-GM' },
+  { code: 'GNF', name: 'Guinean Franc', symbol: 'FG', country: 'Guinea', locale: 'fr-GN' },
+  { code: 'GTQ', name: 'Guatemalan Quetzal', symbol: 'Q', country: 'Guatemala', locale: 'es-GT' },
+  { code: 'GYD', name: 'Guyanese Dollar', symbol: '$', country: 'Guyana', locale: 'en-GY' },
+  { code: 'HKD', name: 'Hong Kong Dollar', symbol: 'HK$', country: 'Hong Kong', locale: 'zh-HK' },
+  { code: 'HNL', name: 'Honduran Lempira', symbol: 'L', country: 'Honduras', locale: 'es-HN' },
+  { code: 'HRK', name: 'Croatian Kuna', symbol: 'kn', country: 'Croatia', locale: 'hr-HR' },
+  { code: 'HTG', name: 'Haitian Gourde', symbol: 'G', country: 'Haiti', locale: 'ht-HT' },
+  { code: 'HUF', name: 'Hungarian Forint', symbol: 'Ft', country: 'Hungary', locale: 'hu-HU' },
+  { code: 'IDR', name: 'Indonesian Rupiah', symbol: 'Rp', country: 'Indonesia', locale: 'id-ID' },
+  { code: 'ILS', name: 'Israeli New Shekel', symbol: '₪', country: 'Israel', locale: 'he-IL' },
+  { code: 'INR', name: 'Indian Rupee', symbol: '₹', country: 'India', locale: 'en-IN' },
+  { code: 'IQD', name: 'Iraqi Dinar', symbol: 'ع.د', country: 'Iraq', locale: 'ar-IQ' },
+  { code: 'IRR', name: 'Iranian Rial', symbol: '﷼', country: 'Iran', locale: 'fa-IR' },
+  { code: 'ISK', name: 'Icelandic Króna', symbol: 'kr', country: 'Iceland', locale: 'is-IS' },
+  { code: 'JMD', name: 'Jamaican Dollar', symbol: 'J$', country: 'Jamaica', locale: 'en-JM' },
+  { code: 'JOD', name: 'Jordanian Dinar', symbol: 'د.ا', country: 'Jordan', locale: 'ar-JO' },
+  { code: 'JPY', name: 'Japanese Yen', symbol: '¥', country: 'Japan', locale: 'ja-JP' },
+  { code: 'KES', name: 'Kenyan Shilling', symbol: 'KSh', country: 'Kenya', locale: 'en-KE' },
+  { code: 'KGS', name: 'Kyrgystani Som', symbol: 'сом', country: 'Kyrgyzstan', locale: 'ky-KG' },
+  { code: 'KHR', name: 'Cambodian Riel', symbol: '៛', country: 'Cambodia', locale: 'km-KH' },
+  { code: 'KMF', name: 'Comorian Franc', symbol: 'CF', country: 'Comoros', locale: 'ar-KM' },
+  { code: 'KPW', name: 'North Korean Won', symbol: '₩', country: 'North Korea', locale: 'ko-KP' },
+  { code: 'KRW', name: 'South Korean Won', symbol: '₩', country: 'South Korea', locale: 'ko-KR' },
+  { code: 'KWD', name: 'Kuwaiti Dinar', symbol: 'د.ك', country: 'Kuwait', locale: 'ar-KW' },
+  { code: 'KYD', name: 'Cayman Islands Dollar', symbol: '$', country: 'Cayman Islands', locale: 'en-KY' },
+  { code: 'KZT', name: 'Kazakhstani Tenge', symbol: '₸', country: 'Kazakhstan', locale: 'kk-KZ' },
+  { code: 'LAK', name: 'Lao Kip', symbol: '₭', country: 'Laos', locale: 'lo-LA' },
+  { code: 'LBP', name: 'Lebanese Pound', symbol: 'ل.ل', country: 'Lebanon', locale: 'ar-LB' },
+  { code: 'LKR', name: 'Sri Lankan Rupee', symbol: 'Rs', country: 'Sri Lanka', locale: 'si-LK' },
+  { code: 'LRD', name: 'Liberian Dollar', symbol: '$', country: 'Liberia', locale: 'en-LR' },
+  { code: 'LSL', name: 'Lesotho Loti', symbol: 'L', country: 'Lesotho', locale: 'en-LS' },
+  { code: 'LYD', name: 'Libyan Dinar', symbol: 'ل.د', country: 'Libya', locale: 'ar-LY' },
+  { code: 'MAD', name: 'Moroccan Dirham', symbol: 'د.م.', country: 'Morocco', locale: 'ar-MA' },
+  { code: 'MDL', name: 'Moldovan Leu', symbol: 'L', country: 'Moldova', locale: 'ro-MD' },
+  { code: 'MGA', name: 'Malagasy Ariary', symbol: 'Ar', country: 'Madagascar', locale: 'mg-MG' },
+  { code: 'MKD', name: 'Macedonian Denar', symbol: 'ден', country: 'North Macedonia', locale: 'mk-MK' },
+  { code: 'MMK', name: 'Myanmar Kyat', symbol: 'Ks', country: 'Myanmar', locale: 'my-MM' },
+  { code: 'MNT', name: 'Mongolian Tögrög', symbol: '₮', country: 'Mongolia', locale: 'mn-MN' },
+  { code: 'MOP', name: 'Macanese Pataca', symbol: 'MOP$', country: 'Macau', locale: 'zh-MO' },
+  { code: 'MRU', name: 'Mauritanian Ouguiya', symbol: 'UM', country: 'Mauritania', locale: 'ar-MR' },
+  { code: 'MUR', name: 'Mauritian Rupee', symbol: '₨', country: 'Mauritius', locale: 'en-MU' },
+  { code: 'MVR', name: 'Maldivian Rufiyaa', symbol: 'Rf', country: 'Maldives', locale: 'dv-MV' },
+  { code: 'MWK', name: 'Malawian Kwacha', symbol: 'MK', country: 'Malawi', locale: 'en-MW' },
+  { code: 'MXN', name: 'Mexican Peso', symbol: '$', country: 'Mexico', locale: 'es-MX' },
+  { code: 'MYR', name: 'Malaysian Ringgit', symbol: 'RM', country: 'Malaysia', locale: 'ms-MY' },
+  { code: 'MZN', name: 'Mozambican Metical', symbol: 'MT', country: 'Mozambique', locale: 'pt-MZ' },
+  { code: 'NAD', name: 'Namibian Dollar', symbol: '$', country: 'Namibia', locale: 'en-NA' },
+  { code: 'NGN', name: 'Nigerian Naira', symbol: '₦', country: 'Nigeria', locale: 'en-NG' },
+  { code: 'NIO', name: 'Nicaraguan Córdoba', symbol: 'C$', country: 'Nicaragua', locale: 'es-NI' },
+  { code: 'NOK', name: 'Norwegian Krone', symbol: 'kr', country: 'Norway', locale: 'nb-NO' },
+  { code: 'NPR', name: 'Nepalese Rupee', symbol: '₨', country: 'Nepal', locale: 'ne-NP' },
+  { code: 'NZD', name: 'New Zealand Dollar', symbol: 'NZ$', country: 'New Zealand', locale: 'en-NZ' },
+  { code: 'OMR', name: 'Omani Rial', symbol: 'ر.ع.', country: 'Oman', locale: 'ar-OM' },
+  { code: 'PAB', name: 'Panamanian Balboa', symbol: 'B/.', country: 'Panama', locale: 'es-PA' },
+  { code: 'PEN', name: 'Peruvian Sol', symbol: 'S/.', country: 'Peru', locale: 'es-PE' },
+  { code: 'PGK', name: 'Papua New Guinean Kina', symbol: 'K', country: 'Papua New Guinea', locale: 'en-PG' },
+  { code: 'PHP', name: 'Philippine Peso', symbol: '₱', country: 'Philippines', locale: 'fil-PH' },
+  { code: 'PKR', name: 'Pakistani Rupee', symbol: '₨', country: 'Pakistan', locale: 'ur-PK' },
+  { code: 'PLN', name: 'Polish Złoty', symbol: 'zł', country: 'Poland', locale: 'pl-PL' },
+  { code: 'PYG', name: 'Paraguayan Guaraní', symbol: '₲', country: 'Paraguay', locale: 'es-PY' },
+  { code: 'QAR', name: 'Qatari Riyal', symbol: 'ر.ق', country: 'Qatar', locale: 'ar-QA' },
+  { code: 'RON', name: 'Romanian Leu', symbol: 'lei', country: 'Romania', locale: 'ro-RO' },
+  { code: 'RSD', name: 'Serbian Dinar', symbol: 'дин.', country: 'Serbia', locale: 'sr-RS' },
+  { code: 'RUB', name: 'Russian Ruble', symbol: '₽', country: 'Russia', locale: 'ru-RU' },
+  { code: 'RWF', name: 'Rwandan Franc', symbol: 'FRw', country: 'Rwanda', locale: 'rw-RW' },
+  { code: 'SAR', name: 'Saudi Riyal', symbol: '﷼', country: 'Saudi Arabia', locale: 'ar-SA' },
+  { code: 'SBD', name: 'Solomon Islands Dollar', symbol: '$', country: 'Solomon Islands', locale: 'en-SB' },
+  { code: 'SCR', name: 'Seychellois Rupee', symbol: '₨', country: 'Seychelles', locale: 'en-SC' },
+  { code: 'SDG', name: 'Sudanese Pound', symbol: 'ج.س.', country: 'Sudan', locale: 'ar-SD' },
+  { code: 'SEK', name: 'Swedish Krona', symbol: 'kr', country: 'Sweden', locale: 'sv-SE' },
+  { code: 'SGD', name: 'Singapore Dollar', symbol: 'S$', country: 'Singapore', locale: 'en-SG' },
+  { code: 'SHP', name: 'Saint Helena Pound', symbol: '£', country: 'Saint Helena', locale: 'en-SH' },
+  { code: 'SLL', name: 'Sierra Leonean Leone', symbol: 'Le', country: 'Sierra Leone', locale: 'en-SL' },
+  { code: 'SOS', name: 'Somali Shilling', symbol: 'Sh', country: 'Somalia', locale: 'so-SO' },
+  { code: 'SRD', name: 'Surinamese Dollar', symbol: '$', country: 'Suriname', locale: 'nl-SR' },
+  { code: 'SSP', name: 'South Sudanese Pound', symbol: '£', country: 'South Sudan', locale: 'en-SS' },
+  { code: 'STN', name: 'São Tomé and Príncipe Dobra', symbol: 'Db', country: 'São Tomé and Príncipe', locale: 'pt-ST' },
+  { code: 'SYP', name: 'Syrian Pound', symbol: '£', country: 'Syria', locale: 'ar-SY' },
+  { code: 'SZL', name: 'Swazi Lilangeni', symbol: 'L', country: 'Eswatini', locale: 'en-SZ' },
+  { code: 'THB', name: 'Thai Baht', symbol: '฿', country: 'Thailand', locale: 'th-TH' },
+  { code: 'TJS', name: 'Tajikistani Somoni', symbol: 'ЅМ', country: 'Tajikistan', locale: 'tg-TJ' },
+  { code: 'TMT', name: 'Turkmenistani Manat', symbol: 'T', country: 'Turkmenistan', locale: 'tk-TM' },
+  { code: 'TND', name: 'Tunisian Dinar', symbol: 'د.ت', country: 'Tunisia', locale: 'ar-TN' },
+  { code: 'TOP', name: 'Tongan Paʻanga', symbol: 'T$', country: 'Tonga', locale: 'to-TO' },
+  { code: 'TRY', name: 'Turkish Lira', symbol: '₺', country: 'Turkey', locale: 'tr-TR' },
+  { code: 'TTD', name: 'Trinidad and Tobago Dollar', symbol: 'TT$', country: 'Trinidad and Tobago', locale: 'en-TT' },
+  { code: 'TWD', name: 'New Taiwan Dollar', symbol: 'NT$', country: 'Taiwan', locale: 'zh-TW' },
+  { code: 'TZS', name: 'Tanzanian Shilling', symbol: 'Sh', country: 'Tanzania', locale: 'sw-TZ' },
+  { code: 'UAH', name: 'Ukrainian Hryvnia', symbol: '₴', country: 'Ukraine', locale: 'uk-UA' },
+  { code: 'UGX', name: 'Ugandan Shilling', symbol: 'USh', country: 'Uganda', locale: 'en-UG' },
+  { code: 'USD', name: 'US Dollar', symbol: '$', country: 'United States', locale: 'en-US' },
+  { code: 'UYU', name: 'Uruguayan Peso', symbol: '$U', country: 'Uruguay', locale: 'es-UY' },
+  { code: 'UZS', name: 'Uzbekistani Som', symbol: 'лв', country: 'Uzbekistan', locale: 'uz-UZ' },
+  { code: 'VES', name: 'Venezuelan Bolívar', symbol: 'Bs.S', country: 'Venezuela', locale: 'es-VE' },
+  { code: 'VND', name: 'Vietnamese Dong', symbol: '₫', country: 'Vietnam', locale: 'vi-VN' },
+  { code: 'VUV', name: 'Vanuatu Vatu', symbol: 'VT', country: 'Vanuatu', locale: 'bi-VU' },
+  { code: 'WST', name: 'Samoan Tala', symbol: 'WS$', country: 'Samoa', locale: 'sm-WS' },
+  { code: 'XAF', name: 'Central African CFA Franc', symbol: 'FCFA', country: 'Central African countries (e.g., Cameroon, Chad)', locale: 'fr-CM' },
+  { code: 'XCD', name: 'East Caribbean Dollar', symbol: '$', country: 'Eastern Caribbean countries (e.g., Saint Lucia, Grenada)', locale: 'en-LC' },
+  { code: 'XOF', name: 'West African CFA Franc', symbol: 'CFA', country: 'West African countries (e.g., Senegal, Ivory Coast)', locale: 'fr-SN' },
+  { code: 'XPF', name: 'CFP Franc', symbol: '₣', country: 'French overseas collectivities (e.g., French Polynesia)', locale: 'fr-PF' },
+  { code: 'YER', name: 'Yemeni Rial', symbol: '﷼', country: 'Yemen', locale: 'ar-YE' },
+  { code: 'ZAR', name: 'South African Rand', symbol: 'R', country: 'South Africa', locale: 'en-ZA' },
+  { code: 'ZMW', name: 'Zambian Kwacha', symbol: 'ZK', country: 'Zambia', locale: 'en-ZM' },
+  { code: 'ZWL', name: 'Zimbabwean Dollar', symbol: '$', country: 'Zimbabwe', locale: 'en-ZW' },
+]
+
+for (const row of rows) Object.freeze(row)
+
+export const currencies: readonly CurrencyInfo[] = Object.freeze(rows)
+
+const byCode = new Map(currencies.map((row) => [row.code, row]))
+
+export function currencyByCode(code: string): CurrencyInfo | undefined {
+  return byCode.get(code)
+}
+
+/** The text the currency picker searches: all five fields, space-joined, lower-cased. */
+export function currencySearchLine(row: CurrencyInfo): string {
+  return [row.code, row.name, row.symbol, row.country, row.locale].join(' ').toLowerCase()
+}
+
+const searchLines = new Map(currencies.map((row) => [row, currencySearchLine(row)]))
+
+/**
+ * Rows whose search line contains the search text, in catalogue order. The text is
+ * lower-cased but neither trimmed nor split, so "inr indian" matches across the code
+ * and name while " inr" does not match a line that starts with the code.
+ */
+export function matchCurrencies(text: string, list: readonly CurrencyInfo[] = currencies): CurrencyInfo[] {
+  const needle = text.toLowerCase()
+  return list.filter((row) => (searchLines.get(row) ?? currencySearchLine(row)).includes(needle))
+}

@@ -1,0 +1,6 @@
+import '@fontsource/quicksand/latin-400.css'
+import '@fontsource/quicksand/latin-700.css'
+import './app/base.css'
+import { start } from './app/startup'
+
+void start()

@@ -1,0 +1,43 @@
+const DB_NAME = 'pennyvale'
+const STORE = 'savedState'
+
+let opening: Promise<IDBDatabase> | null = null
+
+function open(): Promise<IDBDatabase> {
+  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(DB_NAME, 1)
+    request.onupgradeneeded = () => request.result.createObjectStore(STORE)
+    request.onsuccess = () => {
+      const db = request.result
+      // another tab with a newer version asks us to let go
+      db.onversionchange = () => { db.close(); opening = null }
+      resolve(db)
+    }
+    request.onerror = () => { opening = null; reject(request.error) }
+    request.onblocked = () => { opening = null; reject(new Error('IndexedDB open blocked')) }
+  })
+  return opening
+}
+
+export async function idbRead(key: string): Promise<unknown> {
+  const db = await open()
+  return new Promise((resolve, reject) => {
+    const request = db.transaction(STORE, 'readonly').objectStore(STORE).get(key)
+    request.onsuccess = () => resolve(request.result)
+    request.onerror = () => reject(request.error)
+  })
+}
+
+/** One transaction for all entries: they land together or not at all. */
+export async function idbWriteMany(entries: ReadonlyArray<readonly [string, string]>): Promise<void> {
+  const db = await open()
+  return new Promise((resolve, reject) => {
+    // strict durability: the commit reaches the disk before `complete` fires
+    const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' })
+    const store = tx.objectStore(STORE)
+    for (const [key, text] of entries) store.put(text, key)
+    tx.oncomplete = () => resolve()
+    tx.onerror = () => reject(tx.error)
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'))
+  })
+}

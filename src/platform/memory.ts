@@ -1,0 +1,116 @@
+import { createFileSavedState, type FileOps } from './fileState'
+import type { Platform, SavedState } from './types'
+
+/** A file system in memory that can be told to fail or to "crash" before a chosen operation. */
+export class MemoryFiles implements FileOps {
+  readonly files = new Map<string, string>()
+  readonly log: string[] = []
+  /** Throw on the n-th operation from now (0 = the next one), as if the process died there. */
+  crashAfter: number | null = null
+  failWrites = false
+
+  private step(op: string) {
+    this.log.push(op)
+    if (this.crashAfter !== null) {
+      if (this.crashAfter === 0) { this.crashAfter = null; throw new Error(`crash at ${op}`) }
+      this.crashAfter--
+    }
+  }
+
+  async read(path: string) {
+    const text = this.files.get(path)
+    if (text === undefined) throw new Error(`File does not exist: ${path}`)
+    return text
+  }
+
+  async write(path: string, text: string) {
+    this.step(`write ${path}`)
+    if (this.failWrites) throw new Error(`disk full: ${path}`)
+    this.files.set(path, text)
+  }
+
+  async rename(from: string, to: string) {
+    const text = this.files.get(from)
+    if (text === undefined) throw new Error(`File does not exist: ${from}`)
+    // like Android: the target goes first, so a crash in between leaves only the source
+    this.step(`delete ${to}`)
+    this.files.delete(to)
+    this.step(`rename ${from}`)
+    this.files.delete(from)
+    this.files.set(to, text)
+  }
+
+  async remove(path: string) {
+    this.step(`remove ${path}`)
+    this.files.delete(path)
+  }
+}
+
+/** A browser-like key-value store in memory; writes of one batch land together or not at all. */
+export class MemoryKeyValue implements SavedState {
+  readonly values = new Map<string, string>()
+  failWrites = false
+  writes: string[][] = []
+
+  async read(id: string) {
+    const value = this.values.get(id)
+    return value === undefined || value === '' ? null : value
+  }
+
+  async writeMany(entries: ReadonlyArray<readonly [string, string]>) {
+    if (this.failWrites) throw new Error('QuotaExceededError')
+    this.writes.push(entries.map(([id]) => id))
+    for (const [id, text] of entries) this.values.set(id, text)
+  }
+}
+
+export interface FakePlatform extends Platform {
+  presses: ((canGoBack: boolean) => void)[]
+  calls: string[]
+  hide(): void
+  /** Sends one hardware back press. */
+  pressBack(canGoBack: boolean): void
+  failHaptics: boolean
+  failMessage: boolean
+}
+
+export function createMemoryPlatform(options: { native?: boolean; files?: MemoryFiles; keyValue?: MemoryKeyValue } = {}): FakePlatform {
+  const native = options.native ?? false
+  const savedState: SavedState = native
+    ? createFileSavedState(options.files ?? new MemoryFiles())
+    : (options.keyValue ?? new MemoryKeyValue())
+  const hideHandlers: (() => void)[] = []
+  const fake: FakePlatform = {
+    isNativeMobile: native,
+    savedState,
+    presses: [],
+    calls: [],
+    failHaptics: false,
+    failMessage: false,
+    documents: {
+      async write(name) { fake.calls.push(`document ${name}`) },
+    },
+    back: {
+      onPress(handler) { fake.presses.push(handler) },
+      goBack() { fake.calls.push('goBack') },
+      exit() { fake.calls.push('exit') },
+    },
+    haptics: {
+      async medium() {
+        fake.calls.push('haptics')
+        if (fake.failHaptics) throw new Error('no vibrator')
+      },
+    },
+    async longMessage(text) {
+      fake.calls.push(`message ${text}`)
+      if (fake.failMessage) throw new Error('no toast')
+    },
+    async shareText(text) { fake.calls.push(`share ${text}`) },
+    openExternal(url) { fake.calls.push(`open ${url}`) },
+    onHide(handler) { hideHandlers.push(handler) },
+    async requestPersistence() {},
+    hide() { for (const handler of hideHandlers) handler() },
+    pressBack(canGoBack) { for (const handler of fake.presses) handler(canGoBack) },
+  }
+  return fake
+}

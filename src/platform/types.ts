@@ -1,0 +1,34 @@
+/** Where the saved text of each store lives: files on a phone, IndexedDB in a browser. */
+export interface SavedState {
+  /** The saved text under `id`, or null when there is none. Rejects when the place cannot be read. */
+  read(id: string): Promise<string | null>
+  /** Writes every entry or none of them, in the given order. */
+  writeMany(entries: ReadonlyArray<readonly [id: string, text: string]>): Promise<void>
+}
+
+export interface Documents {
+  /** Puts a file where the user can reach it: the documents folder on a phone, a download in a browser. */
+  write(name: string, data: string | Uint8Array, mime: string): Promise<void>
+}
+
+export interface BackButton {
+  /** Called with each hardware back press; the flag says whether the history has an earlier entry. */
+  onPress(handler: (canGoBack: boolean) => void): void
+  goBack(): void
+  exit(): void
+}
+
+export interface Platform {
+  readonly isNativeMobile: boolean
+  savedState: SavedState
+  documents: Documents
+  back: BackButton
+  haptics: { medium(): Promise<void> }
+  longMessage(text: string): Promise<void>
+  shareText(text: string): Promise<void>
+  openExternal(url: string): void
+  /** Runs `handler` when the page is hidden or about to go away, so pending saves can be started. */
+  onHide(handler: () => void): void
+  /** Asks the browser not to evict saved state under storage pressure. */
+  requestPersistence(): Promise<void>
+}

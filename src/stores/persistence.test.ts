@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import fc from 'fast-check'
+import { PersistedStateCache, STORE_IDS, loadPersistedStores, replaceState, whenSaved } from './persistence'
+import { useTransactionsStore } from './transactions'
+import { useAccountsStore } from './accounts'
+import { useSettingsStore } from './settings'
+import { useThemeStore } from './theme'
+import { useBudgetStore } from './budget'
+import { MemoryFiles, MemoryKeyValue } from '@/platform/memory'
+import { createFileSavedState } from '@/platform/fileState'
+import { makeBudget, makeTransaction, setupStores } from '@/testing/factories'
+
+const spyConsole = (level: 'warn' | 'error') => vi.spyOn(console, level).mockImplementation(() => {})
+let warn: ReturnType<typeof spyConsole>
+let error: ReturnType<typeof spyConsole>
+beforeEach(() => {
+  warn = spyConsole('warn')
+  error = spyConsole('error')
+  PersistedStateCache.clear()
+})
+afterEach(() => { vi.useRealTimers() })
+
+describe('reading at start', () => {
+  it('a first start on a phone logs one warning per id and leaves the cache empty', async () => {
+    await loadPersistedStores(STORE_IDS, createFileSavedState(new MemoryFiles()))
+    expect(warn.mock.calls.map((c) => [c[0], c[1]])).toEqual(STORE_IDS.map((id) => ['Error reading key:', id]))
+    expect(PersistedStateCache.size).toBe(0)
+  })
+
+  it('reads the ids strictly one after the other', async () => {
+    const order: string[] = []
+    let open = 0
+    await loadPersistedStores(STORE_IDS, {
+      async read(id) { open++; expect(open).toBe(1); order.push(id); await new Promise((r) => setTimeout(r, 1)); open--; return `{"${id}":1}` },
+      async writeMany() {},
+    })
+    expect(order).toEqual([...STORE_IDS])
+    expect([...PersistedStateCache.keys()]).toEqual([...STORE_IDS])
+  })
+
+  it('an empty browser value counts as absent', async () => {
+    const kv = new MemoryKeyValue()
+    kv.values.set('themeStore', '')
+    kv.values.set('settingsStore', '{"settings":{"currency":null,"decimalPlaces":0}}')
+    await loadPersistedStores(STORE_IDS, kv)
+    expect([...PersistedStateCache.keys()]).toEqual(['settingsStore'])
+    expect(warn).not.toHaveBeenCalled()
+  })
+
+  it('a store created late starts from the text read at start', async () => {
+    const kv = new MemoryKeyValue()
+    kv.values.set('themeStore', '{"themeName":"blue"}')
+    await loadPersistedStores(STORE_IDS, kv)
+    kv.values.set('themeStore', '{"themeName":"green"}')
+    const texts = Object.fromEntries(PersistedStateCache)
+    setupStores({ saved: kv, texts })
+    expect(useThemeStore().themeName).toBe('blue')
+  })
+})
+
+describe('saving', () => {
+  it('saves each store once at creation, so the default account id is kept', async () => {
+    const { saved } = setupStores()
+    const accounts = useAccountsStore()
+    await whenSaved()
+    expect(JSON.parse((await saved.read('accountsStore'))!)).toEqual({ accounts: accounts.accounts })
+  })
+
+  it('saves the whole state after every change, in order, coalescing one tick', async () => {
+    const kv = new MemoryKeyValue()
+    setupStores({ saved: kv })
+    const theme = useThemeStore()
+    await whenSaved()
+    kv.writes = []
+    theme.changeTheme('dark')
+    theme.changeTheme('blue')
+    await whenSaved()
+    theme.changeTheme('green')
+    await whenSaved()
+    expect(kv.writes).toEqual([['themeStore'], ['themeStore']])
+    expect(await kv.read('themeStore')).toBe('{"themeName":"green"}')
+  })
+
+  it('a failed write keeps the state in memory and is written with the next change', async () => {
+    const kv = new MemoryKeyValue()
+    setupStores({ saved: kv })
+    const theme = useThemeStore()
+    await whenSaved()
+    kv.failWrites = true
+    theme.changeTheme('dark')
+    await whenSaved()
+    expect(error).toHaveBeenCalledWith('Error writing keys:', 'themeStore', expect.any(Error))
+    expect(await kv.read('themeStore')).toBe('{"themeName":"warm-white"}')
+    expect(theme.themeName).toBe('dark')
+    kv.failWrites = false
+    useBudgetStore().addBudget(makeBudget())
+    theme.changeTheme('dark')
+    await whenSaved()
+    expect(await kv.read('themeStore')).toBe('{"themeName":"dark"}')
+  })
+
+  it('the transactions text is exactly JSON.stringify of the state after any operations', () => {
+    const dates = ['1-jan-2024', '2-jan-2024', '5-mar-2025', '9-jun-2026']
+    fc.assert(fc.asyncProperty(fc.array(fc.tuple(fc.constantFrom('add', 'move', 'delete', 'reset', 'replace'), fc.constantFrom(...dates), fc.nat()), { maxLength: 25 }), async (ops) => {
+      const kv = new MemoryKeyValue()
+      setupStores({ saved: kv })
+      const store = useTransactionsStore()
+      for (const [kind, date, n] of ops) {
+        const all = Object.values(store.transactionsYears).flat()
+        const pick = all[n % Math.max(all.length, 1)]
+        if (kind === 'add' || !pick) store.addTransaction(makeTransaction({ transactionDate: date, transactionNote: `n${n}` }))
+        else if (kind === 'move') store.updateTransaction({ ...pick, transactionDate: date }, { date: pick.transactionDate, id: pick.transactionId })
+        else if (kind === 'delete') store.deleteTransaction(pick)
+        else if (kind === 'reset') store.resetTransactions()
+        // a restore replaces the state wholesale, with different contents under the same years
+        else replaceState(store, { transactions: JSON.parse(JSON.stringify(store.transactions).replaceAll('"transactionAmount":100', '"transactionAmount":7')) })
+        if (n % 3 === 0) await whenSaved()
+      }
+      await whenSaved()
+      const expected = JSON.stringify({ transactions: store.transactions, transactionsYears: store.transactionsYears })
+      expect(await kv.read('transactionsStore')).toBe(expected)
+    }), { numRuns: 40 })
+  })
+})
+
+describe('bad saved texts', () => {
+  it.each([
+    ['empty', ''],
+    ['not JSON', '{"accounts": ['],
+    ['not an object', '[1,2]'],
+    ['a member of the wrong shape', '{"accounts": {"0": 1}}'],
+  ])('%s: kept aside and the store starts from its defaults', async (_, text) => {
+    const { saved } = setupStores({ texts: { accountsStore: text } })
+    const accounts = useAccountsStore()
+    expect(accounts.accounts.map((a) => a.accountName)).toEqual(['Cash'])
+    await whenSaved()
+    expect((saved as MemoryKeyValue).values.get('accountsStore.corrupt')).toBe(text)
+    expect(warn).toHaveBeenCalledWith('Corrupt saved state for key:', 'accountsStore', expect.any(String))
+  })
+
+  it('drops single malformed records, keeps the rest and keeps the text aside', async () => {
+    const good = makeTransaction({ transactionDate: '5-mar-2025' })
+    const text = JSON.stringify({
+      transactions: { 2025: { mar: { 5: [good, { transactionId: 7 }] }, __proto__: { 1: [good] } } },
+      transactionsYears: { 2025: [good] },
+    })
+    const { saved } = setupStores({ texts: { transactionsStore: text } })
+    const store = useTransactionsStore()
+    expect(store.transactions).toEqual({ 2025: { mar: { 5: [good] } } })
+    expect(Object.getPrototypeOf(store.transactions['2025'])).toBe(Object.prototype)
+    await whenSaved()
+    expect((saved as MemoryKeyValue).values.get('transactionsStore.corrupt')).toBe(text)
+  })
+
+  it('a valid text is loaded field by field', () => {
+    setupStores({ texts: { settingsStore: '{"settings":{"currency":{"code":"USD","name":"US Dollar","symbol":"$","country":"United States","locale":"en-US"},"decimalPlaces":0}}' } })
+    expect(useSettingsStore().settings.currency?.code).toBe('USD')
+    expect(useSettingsStore().settings.decimalPlaces).toBe(0)
+  })
+})
+
+describe('files on a phone', () => {
+  async function saveTheme(files: MemoryFiles, name: string) {
+    await createFileSavedState(files).writeMany([['themeStore', `{"themeName":"${name}"}`]])
+  }
+
+  it('writes a temporary file and renames it over the saved one', async () => {
+    const files = new MemoryFiles()
+    await saveTheme(files, 'dark')
+    expect(files.log).toEqual(['write themeStore.json.tmp', 'delete themeStore.json', 'rename themeStore.json.tmp'])
+    expect([...files.files.keys()]).toEqual(['themeStore.json'])
+  })
+
+  it.each([
+    ['after writing the .tmp', 1, 'blue'],
+    ['during the rename', 2, 'dark'],
+  ])('a crash %s loses at most the last change', async (_, crashAt, expected) => {
+    const files = new MemoryFiles()
+    await saveTheme(files, 'blue')
+    files.crashAfter = crashAt
+    await expect(saveTheme(files, 'dark')).rejects.toThrow('crash')
+    expect(await createFileSavedState(files).read('themeStore')).toBe(`{"themeName":"${expected}"}`)
+  })
+
+  it('prefers a whole .tmp over a broken main file and keeps the broken one aside', async () => {
+    const files = new MemoryFiles()
+    files.files.set('themeStore.json', '{"themeN')
+    files.files.set('themeStore.json.tmp', '{"themeName":"green"}')
+    expect(await createFileSavedState(files).read('themeStore')).toBe('{"themeName":"green"}')
+    expect(files.files.get('themeStore.corrupt')).toBe('{"themeN')
+  })
+
+  it('ignores a truncated .tmp', async () => {
+    const files = new MemoryFiles()
+    await saveTheme(files, 'blue')
+    files.files.set('themeStore.json.tmp', '{"themeName":"gr')
+    expect(await createFileSavedState(files).read('themeStore')).toBe('{"themeName":"blue"}')
+  })
+
+  it('a batch of stores lands all or nothing, whatever step a crash hits', async () => {
+    const entries: [string, string][] = [['themeStore', '{"themeName":"new"}'], ['budgetStore', '{"budgets":{"new":1}}']]
+    for (let crashAt = 0; crashAt < 12; crashAt++) {
+      const files = new MemoryFiles()
+      await createFileSavedState(files).writeMany([['themeStore', '{"themeName":"old"}'], ['budgetStore', '{"budgets":{"old":1}}']])
+      files.crashAfter = crashAt
+      await createFileSavedState(files).writeMany(entries).catch(() => {})
+      files.crashAfter = null
+      const restarted = createFileSavedState(files)
+      await restarted.recover()
+      const texts = [await restarted.read('themeStore'), await restarted.read('budgetStore')]
+      const state = texts.every((t) => t?.includes('new')) ? 'new' : texts.every((t) => t?.includes('old')) ? 'old' : 'mixed'
+      expect(state, `crash at step ${crashAt}`).not.toBe('mixed')
+    }
+  })
+})

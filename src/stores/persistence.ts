@@ -1,0 +1,172 @@
+import { toRaw } from 'vue'
+import type { PiniaPluginContext, StateTree } from 'pinia'
+import type { SavedState } from '@/platform/types'
+import type { Reader } from './shapes'
+
+export interface PersistOptions {
+  /**
+   * One reader per state field, in the order of the saved text. A reader returns the value in
+   * the field's own shape, or undefined when the saved member has the wrong shape.
+   */
+  fields: Record<string, Reader<unknown>>
+  /** Builds the saved text from the raw fields; must give exactly what JSON.stringify would. */
+  serialize?: (state: Record<string, unknown>) => string
+}
+
+declare module 'pinia' {
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  export interface DefineStoreOptionsBase<S extends StateTree, Store> {
+    persist?: PersistOptions
+  }
+}
+
+/** Every store id, in the order their saved texts are read at start. */
+export const STORE_IDS = ['accountsStore', 'budgetStore', 'dateTimeStore', 'settingsStore', 'themeStore', 'transactionsStore'] as const
+
+/** Store id → the saved text read at start. Filled once before the app exists, then only read. */
+export const PersistedStateCache = new Map<string, string>()
+
+/** Reads the saved text of each id, strictly one after the other. Never fails as a whole. */
+export async function loadPersistedStores(ids: readonly string[], saved: SavedState): Promise<void> {
+  for (const id of ids) {
+    try {
+      const text = await saved.read(id)
+      if (text !== null) PersistedStateCache.set(id, text)
+    } catch (error) {
+      console.warn('Error reading key:', id, error)
+    }
+  }
+}
+
+interface Writer {
+  saved: SavedState
+  serializers: Map<string, () => string>
+  dirty: Set<string>
+  /** texts to keep aside before anything overwrites them */
+  aside: Map<string, string>
+  inFlight: Promise<void> | null
+  scheduled: boolean
+  idle: (() => void)[]
+}
+
+let writer: Writer | null = null
+
+function schedule(w: Writer) {
+  if (w.scheduled) return
+  w.scheduled = true
+  // a task of its own: the tap's own work and the screen update go first
+  const run = () => { w.scheduled = false; flush(w) }
+  if (typeof MessageChannel === 'function') {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => { channel.port1.close(); run() }
+    channel.port2.postMessage(null)
+  } else {
+    setTimeout(run, 0)
+  }
+}
+
+function flush(w: Writer) {
+  if (w.inFlight) return
+  if (w.dirty.size === 0 && w.aside.size === 0) {
+    for (const resolve of w.idle.splice(0)) resolve()
+    return
+  }
+  const entries: [string, string][] = [...w.aside].map(([id, text]) => [`${id}.corrupt`, text])
+  const ids = [...w.dirty]
+  for (const id of ids) {
+    const serialize = w.serializers.get(id)
+    if (serialize) entries.push([id, serialize()])
+  }
+  w.aside.clear()
+  w.dirty.clear()
+  w.inFlight = w.saved.writeMany(entries)
+    .catch((error) => {
+      // the state stays in memory and is written again with the next change
+      console.error('Error writing keys:', entries.map(([id]) => id).join(', '), error)
+    })
+    .finally(() => {
+      w.inFlight = null
+      flush(w)
+    })
+}
+
+/** Starts any pending saves now, for example because the page is being hidden. */
+export function flushSaves() {
+  if (writer) { writer.scheduled = false; flush(writer) }
+}
+
+/** Resolves once every change made so far has been written (or has failed to be). */
+export function whenSaved(): Promise<void> {
+  const w = writer
+  if (!w || (!w.inFlight && !w.scheduled && w.dirty.size === 0 && w.aside.size === 0)) return Promise.resolve()
+  return new Promise((resolve) => w.idle.push(resolve))
+}
+
+/** Tells the persistence layer that a store's state changed; the whole state is saved shortly. */
+export function markChanged(id: string) {
+  if (!writer) return
+  writer.dirty.add(id)
+  schedule(writer)
+}
+
+/**
+ * Replaces whole state fields of a store, as a restore does, and saves it. Stores changed in one
+ * tick are written in one batch: all of them or none.
+ */
+export function replaceState(store: { $id: string }, state: Record<string, unknown>) {
+  const target = store as unknown as Record<string, unknown>
+  for (const [field, value] of Object.entries(state)) target[field] = value
+  markChanged(store.$id)
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The Pinia plugin that loads and saves every store created with the `persist` option. */
+export function createPersistence(saved: SavedState, onHide?: (handler: () => void) => void) {
+  const w: Writer = { saved, serializers: new Map(), dirty: new Set(), aside: new Map(), inFlight: null, scheduled: false, idle: [] }
+  writer = w
+  onHide?.(() => flushSaves())
+
+  return function persistencePlugin({ store, options }: PiniaPluginContext) {
+    const persist = options.persist
+    if (!persist) return
+    const id = store.$id
+    const fields = Object.keys(persist.fields)
+    const target = store as unknown as Record<string, unknown>
+
+    const text = PersistedStateCache.get(id)
+    if (text !== undefined) {
+      let problem: string | null = null
+      let parsed: unknown
+      try {
+        parsed = JSON.parse(text)
+        if (!isPlainObject(parsed)) problem = 'not an object'
+      } catch (error) {
+        problem = text === '' ? 'empty text' : `invalid JSON (${(error as Error).message})`
+      }
+      if (!problem && isPlainObject(parsed)) {
+        const found: string[] = []
+        for (const field of fields) {
+          if (!Object.hasOwn(parsed, field)) continue
+          // a member of the wrong shape leaves the field at its default; single bad records are dropped
+          const value = persist.fields[field](parsed[field], (p) => found.push(p))
+          if (value === undefined) found.push(`member ${field} has the wrong shape`)
+          else target[field] = value
+        }
+        if (found.length > 0) problem = found.slice(0, 5).join('; ')
+      }
+      if (problem) {
+        console.warn('Corrupt saved state for key:', id, problem)
+        w.aside.set(id, text)
+      }
+    }
+
+    const rawState = () => Object.fromEntries(fields.map((field) => [field, toRaw(target[field])]))
+    const serialize = persist.serialize
+    w.serializers.set(id, serialize ? () => serialize(rawState()) : () => JSON.stringify(rawState()))
+    // saved once at creation, so the default account's id is kept from the first start on
+    markChanged(id)
+  }
+}

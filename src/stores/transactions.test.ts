@@ -1,0 +1,146 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import fc from 'fast-check'
+import { useTransactionsStore } from './transactions'
+import { makeTransaction, makeTransfer, setupStores } from '@/testing/factories'
+import type { Transaction } from '@/types'
+
+function ids(list: Transaction[] | undefined) {
+  return (list ?? []).map((t) => t.transactionId)
+}
+
+describe('filing', () => {
+  beforeEach(() => { setupStores() })
+
+  it('files by year, month and day key without parsing the date', () => {
+    const store = useTransactionsStore()
+    const t = makeTransaction({ transactionId: 'a', transactionDate: '5-mar-2025' })
+    store.addTransaction(t)
+    expect(ids(store.transactions['2025'].mar['5'])).toEqual(['a'])
+    expect(ids(store.transactionsYears['2025'])).toEqual(['a'])
+    expect(store.transactions['2025'].mar['5'][0]).not.toBe(t)
+  })
+
+  it('keeps the members in filing order and leaves absent members out', () => {
+    const store = useTransactionsStore()
+    store.addTransaction({ transactionNote: 'n', transactionType: 'TRANSFER', transactionAmount: 5, transactionDate: '1-jan-2025', transactionId: 'x',
+      transactionTransferAccounts: { fromAccount: 'a', toAccount: 'b' } } as Transaction)
+    const stored = store.transactions['2025'].jan['1'][0]
+    expect(Object.keys(stored)).toEqual(['transactionId', 'transactionDate', 'transactionAmount', 'transactionType', 'transactionTransferAccounts', 'transactionNote'])
+  })
+
+  it('orders years and days numerically and months by first creation', () => {
+    const store = useTransactionsStore()
+    for (const date of ['10-mar-2025', '2-mar-2025', '25-jan-2025', '1-dec-2024']) store.addTransaction(makeTransaction({ transactionDate: date }))
+    expect(Object.keys(store.transactions)).toEqual(['2024', '2025'])
+    expect(Object.keys(store.transactions['2025'])).toEqual(['mar', 'jan'])
+    expect(Object.keys(store.transactions['2025'].mar)).toEqual(['2', '10'])
+  })
+
+  it('never lets a date reach an object prototype', () => {
+    const store = useTransactionsStore()
+    store.addTransaction(makeTransaction({ transactionDate: '1-__proto__-2025' }))
+    store.addTransaction(makeTransaction({ transactionDate: 'constructor-mar-2025' }))
+    expect(Object.getPrototypeOf(store.transactions)).toBe(Object.prototype)
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+    expect(store.transactions['2025']).toBeUndefined()
+  })
+})
+
+describe('moving and deleting', () => {
+  beforeEach(() => { setupStores() })
+
+  it.each([
+    { name: 'same day keeps the place', from: '5-mar-2025', to: '5-mar-2025', day: ['2025', 'mar', '5'], order: ['a', 'b', 'c'] },
+    { name: 'a day with records appends', from: '5-mar-2025', to: '6-mar-2025', day: ['2025', 'mar', '6'], order: ['d', 'b'] },
+    { name: 'a new day is created', from: '5-mar-2025', to: '9-apr-2025', day: ['2025', 'apr', '9'], order: ['b'] },
+  ])('$name', ({ from, to, day, order }) => {
+    const store = useTransactionsStore()
+    for (const id of ['a', 'b', 'c']) store.addTransaction(makeTransaction({ transactionId: id, transactionDate: from }))
+    store.addTransaction(makeTransaction({ transactionId: 'd', transactionDate: '6-mar-2025' }))
+    const moved = { ...store.transactions['2025'].mar['5'][1], transactionDate: to, transactionAmount: 999 }
+    store.updateTransaction(moved, { date: from, id: 'b' })
+    const [y, m, d] = day
+    expect(ids(store.transactions[y][m][d])).toEqual(order)
+    expect(store.transactions[y][m][d].find((t) => t.transactionId === 'b')?.transactionAmount).toBe(999)
+    expect(ids(store.transactionsYears['2025']).filter((id) => id === 'b')).toHaveLength(1)
+    if (from !== to) expect(ids(store.transactions['2025'].mar['5'])).toEqual(['a', 'c'])
+  })
+
+  it('moves across a year end, leaving the old year and month entries behind', () => {
+    const store = useTransactionsStore()
+    const t = makeTransaction({ transactionId: 'x', transactionDate: '31-dec-2024' })
+    store.addTransaction(t)
+    store.updateTransaction({ ...t, transactionDate: '1-jan-2025' }, { date: '31-dec-2024', id: 'x' })
+    expect(store.transactions['2024']).toEqual({ dec: {} })
+    expect(store.transactionsYears['2024']).toEqual([])
+    expect(ids(store.transactionsYears['2025'])).toEqual(['x'])
+    expect(ids(store.transactions['2025'].jan['1'])).toEqual(['x'])
+  })
+
+  it('deleting the only record of a month leaves empty month and year entries', () => {
+    const store = useTransactionsStore()
+    const t = makeTransaction()
+    store.addTransaction(t)
+    store.deleteTransaction(t)
+    expect(store.transactions).toEqual({ 2025: { mar: {} } })
+    expect(store.transactionsYears).toEqual({ 2025: [] })
+  })
+
+  it('a delete under a date with no day list changes nothing', () => {
+    const store = useTransactionsStore()
+    store.addTransaction(makeTransaction({ transactionId: 'k' }))
+    store.deleteTransaction({ transactionId: 'k', transactionDate: '6-mar-2025' })
+    expect(ids(store.transactionsYears['2025'])).toEqual(['k'])
+  })
+
+  it('reset empties both indexes', () => {
+    const store = useTransactionsStore()
+    store.addTransaction(makeTransaction())
+    store.addTransaction(makeTransfer({ transactionDate: '1-jan-2024' }))
+    store.resetTransactions()
+    expect(store.transactions).toEqual({})
+    expect(store.transactionsYears).toEqual({})
+  })
+})
+
+describe('index invariant', () => {
+  const dates = ['1-jan-2024', '31-dec-2024', '1-jan-2025', '5-mar-2025', '6-mar-2025']
+  type Op = { kind: 'add'; date: string } | { kind: 'update'; pick: number; date: string; amount: number } | { kind: 'delete'; pick: number }
+  const op: fc.Arbitrary<Op> = fc.oneof(
+    fc.record({ kind: fc.constant('add' as const), date: fc.constantFrom(...dates) }),
+    fc.record({ kind: fc.constant('update' as const), pick: fc.nat(), date: fc.constantFrom(...dates), amount: fc.integer() }),
+    fc.record({ kind: fc.constant('delete' as const), pick: fc.nat() }),
+  )
+
+  it('keeps every transaction exactly once in the day index and once in its year list', () => {
+    fc.assert(fc.property(fc.array(op, { maxLength: 40 }), (ops) => {
+      setupStores()
+      const store = useTransactionsStore()
+      const live = new Map<string, string>()
+      for (const o of ops) {
+        const existing = [...live.keys()]
+        if (o.kind === 'add') {
+          const t = makeTransaction({ transactionDate: o.date })
+          store.addTransaction(t)
+          live.set(t.transactionId, o.date)
+        } else if (existing.length > 0) {
+          const id = existing[o.pick % existing.length]
+          const date = live.get(id)!
+          if (o.kind === 'update') {
+            store.updateTransaction(makeTransaction({ transactionId: id, transactionDate: o.date, transactionAmount: o.amount }), { date, id })
+            live.set(id, o.date)
+          } else {
+            store.deleteTransaction({ transactionId: id, transactionDate: date })
+            live.delete(id)
+          }
+        }
+      }
+      const inDays = Object.entries(store.transactions).flatMap(([y, months]) => Object.values(months).flatMap((days) =>
+        Object.values(days).flatMap((list) => { expect(list.length).toBeGreaterThan(0); return list.map((t) => `${y}:${t.transactionId}:${t.transactionDate}`) })))
+      const inYears = Object.entries(store.transactionsYears).flatMap(([y, list]) => list.map((t) => `${y}:${t.transactionId}:${t.transactionDate}`))
+      const expected = [...live].map(([id, date]) => `${date.split('-')[2]}:${id}:${date}`).sort()
+      expect([...inDays].sort()).toEqual(expected)
+      expect([...inYears].sort()).toEqual(expected)
+    }))
+  })
+})
