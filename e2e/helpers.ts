@@ -41,3 +41,20 @@ export async function seedSaved(page: Page, texts: Record<string, string>) {
   }), Object.entries(texts))
   await page.reload()
 }
+
+/**
+ * Opens the app on a fresh start and picks a display currency on the currency sheet, as a new
+ * user must before anything else. Rows of the picker are buttons named "<code> <name>".
+ */
+export async function startWithCurrency(page: Page, code = 'INR') {
+  await page.goto('/')
+  const sheet = page.getByRole('dialog', { name: 'Select Currency' })
+  await sheet.getByPlaceholder('Search currency Unit').fill(code.toLowerCase())
+  await sheet.getByRole('button', { name: new RegExp(`^${code} `) }).click()
+  await expect(sheet).toBeHidden()
+}
+
+/** Goes to a tab through the navigation bar. */
+export async function openTab(page: Page, label: 'Records' | 'Reports' | 'Budget' | 'More') {
+  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('link', { name: label }).click()
+}
