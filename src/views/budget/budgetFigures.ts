@@ -94,3 +94,10 @@ export function monthHeading(parts: DateParts): string {
 export function toBudgetFullDate(month: Date): string {
   return dayjs(month).format('MMM-YYYY')
 }
+
+/** The selected month's record of a year → month index, or undefined; stored keys never reach a prototype. */
+export function monthOf<T>(index: Record<string, Record<string, T>>, parts: DateParts): T | undefined {
+  if (!Object.hasOwn(index, parts.year)) return undefined
+  const year = index[parts.year]
+  return Object.hasOwn(year, parts.month) ? year[parts.month] : undefined
+}
