@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import AddTranscationDetail from './AddTranscationDetail.vue'
 import { openEntry, pressBack, storedDay } from './mountEntry'
@@ -63,14 +63,14 @@ describe('back button', () => {
     expect(wrapper.emitted('cancelDailog')).toHaveLength(1)
   })
 
-  it('stops listening when the form is removed', async () => {
+  it('both forms stop listening to both events when removed', async () => {
+    const on = vi.spyOn(eventBus, 'on')
+    const off = vi.spyOn(eventBus, 'off')
     await open()
     await button('Transfer').trigger('click')
-    const emitted = wrapper.emitted()
     wrapper.unmount()
-    eventBus.emit('backButtonPressed')
-    eventBus.emit('hideNavBarAddTransaction')
-    expect(emitted.cancelDailog).toBeUndefined()
+    expect(on.mock.calls.map(([event]) => event).sort()).toEqual(['backButtonPressed', 'backButtonPressed', 'hideNavBarAddTransaction', 'hideNavBarAddTransaction'])
+    expect(off.mock.calls).toEqual(expect.arrayContaining(on.mock.calls))
   })
 })
 
@@ -86,6 +86,27 @@ describe('a new entry', () => {
     await button('Expense').trigger('click')
     expect(field('Category Name').element.value).toBe('')
     expect(wrapper.find('[aria-label="Choose category"] .lucide-search').exists()).toBe(true)
+  })
+
+  it('keeps date, amount, account and note across a visit to Transfer, whose own fields start afresh', async () => {
+    await open()
+    await field('Account').trigger('click')
+    await button('Cash', 'Select account').trigger('click')
+    await button('Save', 'Select account').trigger('click')
+    await wrapper.find('textarea').setValue('bus fare')
+
+    await button('Transfer').trigger('click')
+    await field('From account').trigger('click')
+    await button('Cash', 'Select account').trigger('click')
+    await button('Save', 'Select account').trigger('click')
+    expect(field('From account').element.value).toBe('Cash')
+    await button('Expense').trigger('click')
+    expect(field('Account').element.value).toBe('Cash')
+    expect(wrapper.find('textarea').element.value).toBe('bus fare')
+
+    await button('Transfer').trigger('click')
+    expect(field('From account').element.value).toBe('')
+    expect(wrapper.find('textarea').element.value).toBe('')
   })
 
   it('saves once however quickly Save is tapped twice, without a note member', async () => {
