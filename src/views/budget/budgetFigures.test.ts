@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
+import { computed, reactive } from 'vue'
 import type { MonthBudget, MonthIndex, Transaction } from '@/types'
 import { makeBudget, makeTransaction, makeTransfer } from '@/testing/factories'
 import {
-  barFill, budgetCard, budgetSpent, capitalise, isBudgeted, monthHeading, spentByCategory, spentPercentage, toBudgetFullDate,
+  barFill, budgetCard, budgetSpent, capitalise, isBudgeted, monthHeading, monthOf, spentByCategory, spentPercentage, toBudgetFullDate,
 } from './budgetFigures'
 
 /** A month of the day index, each transaction filed under the day its date names. */
-function monthOf(...list: Transaction[]): MonthIndex {
+function daysOf(...list: Transaction[]): MonthIndex {
   const month: MonthIndex = {}
   for (const t of list) (month[t.transactionDate.split('-')[0]] ??= []).push(t)
   return month
@@ -20,13 +21,13 @@ const food = (amount: number, date = '5-mar-2025') => makeTransaction({ transact
 
 describe('spent per category', () => {
   it('adds the expenses of every day of the month by category', () => {
-    const spent = spentByCategory(monthOf(food(200, '3-mar-2025'), food(150, '9-mar-2025'),
+    const spent = spentByCategory(daysOf(food(200, '3-mar-2025'), food(150, '9-mar-2025'),
       makeTransaction({ transactionAmount: 40, transactionCategory: 'transport' })))
     expect({ ...spent }).toEqual({ food: 350, transport: 40 })
   })
 
   it('never counts incomes or transfers, even under an expense category id', () => {
-    const spent = spentByCategory(monthOf(
+    const spent = spentByCategory(daysOf(
       makeTransaction({ transactionType: 'INCOME', transactionCategory: 'gifts', transactionAmount: 100 }),
       makeTransfer({ transactionAmount: 70 }),
     ))
@@ -38,7 +39,7 @@ describe('spent per category', () => {
   })
 
   it('reads a missing amount as 0 and keeps a stored id such as "constructor" a plain key', () => {
-    const spent = spentByCategory(monthOf(
+    const spent = spentByCategory(daysOf(
       makeTransaction({ transactionAmount: null }),
       makeTransaction({ transactionCategory: 'constructor', transactionAmount: 5 }),
     ))
@@ -49,7 +50,7 @@ describe('spent per category', () => {
 
 describe('budget card', () => {
   it('350 spent of 500 leaves 150, 70 %, a profit', () => {
-    const card = budgetCard(makeBudget({ budgetAmount: 500 }), spentByCategory(monthOf(food(200), food(150, '12-mar-2025'))))
+    const card = budgetCard(makeBudget({ budgetAmount: 500 }), spentByCategory(daysOf(food(200), food(150, '12-mar-2025'))))
     expect(card).toEqual({ budgetCategory: 'food', budgetAmount: 500, spentAmount: 350, remaining: 150, percentage: 70, status: 'profit' })
     expect(barFill(card.percentage)).toBe(70)
   })
@@ -84,13 +85,13 @@ describe('budget card', () => {
   })
 
   it('a budget met exactly by decimal amounts leaves 0, not a loss', () => {
-    const spent = spentByCategory(monthOf(food(0.1), food(0.2)))
+    const spent = spentByCategory(daysOf(food(0.1), food(0.2)))
     expect(budgetCard(makeBudget({ budgetAmount: 0.3 }), spent)).toMatchObject({ remaining: 0, percentage: 100, status: 'profit' })
   })
 })
 
 describe('total spent', () => {
-  const month = monthOf(
+  const month = daysOf(
     food(200),
     makeTransaction({ transactionCategory: 'transport', transactionAmount: 80 }),
     makeTransaction({ transactionCategory: 'gifts', transactionType: 'INCOME', transactionAmount: 100 }),
@@ -126,5 +127,24 @@ describe('texts', () => {
   it('names the month as "Mar 2025" and files a budget under "Mar-2025"', () => {
     expect(monthHeading({ date: '1', month: 'mar', year: '2025' })).toBe('Mar 2025')
     expect(toBudgetFullDate(new Date(2025, 2, 1))).toBe('Mar-2025')
+  })
+})
+
+describe('the selected month of an index', () => {
+  const march = { date: '1', month: 'mar', year: '2025' }
+
+  it('is found again by a computed once its year and month are added', () => {
+    const index = reactive<Record<string, Record<string, MonthBudget>>>({})
+    const found = computed(() => monthOf(index, march))
+    expect(found.value).toBeUndefined()
+    index['2025'] = {}
+    expect(found.value).toBeUndefined()
+    index['2025'].mar = monthBudget(makeBudget())
+    expect(found.value?.budgetTotal).toBe(300)
+  })
+
+  it('never reads a prototype member as a stored month', () => {
+    expect(monthOf({ 2025: {} }, { ...march, month: 'constructor' })).toBeUndefined()
+    expect(monthOf({}, { ...march, year: 'toString' })).toBeUndefined()
   })
 })
