@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
 import dayjs from 'dayjs'
 import { openTab, savedState, seedSaved } from './helpers'
@@ -215,6 +216,35 @@ test('expenses entered on the entry sheet count against their budget at once, al
   await expect(food).toContainText('70%')
   await expect(summary(page, 'Total Spent')).toContainText('₹350.00')
 })
+
+async function seriousViolations(page: Page) {
+  // let the dialogs finish opening and the kit finish its colour transitions
+  await page.waitForTimeout(400)
+  const results = await new AxeBuilder({ page }).analyze()
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(' | ')}`)
+}
+
+for (const theme of ['warm-white', 'dark']) {
+  test(`the budget screen and its dialogs are readable and named in the ${theme} theme`, async ({ page }) => {
+    const { year, month } = monthKeys(thisMonth)
+    const entry = (category: string, amount: number) => ({ budgetId: category, budgetFullDate: thisMonth.format('MMM-YYYY'), budgetAmount: amount, budgetCategory: category, budgetNote: '' })
+    await openBudget(page, savedTexts([expense(350, 'food'), expense(750, 'transport')], {
+      themeStore: JSON.stringify({ themeName: theme }),
+      budgetStore: JSON.stringify({ budgets: { [year]: { [month]: { budgetTotal: 1000, monthlyCategoryBudget: [entry('food', 500), entry('transport', 500)] } } } }),
+    }))
+    await expect(card(page, 'Transport')).toContainText('150%')
+    expect(await seriousViolations(page), 'cards').toEqual([])
+    await page.getByRole('button', { name: 'Next month' }).click()
+    await expect(page.getByText('Create one to manage your spending!')).toBeVisible()
+    expect(await seriousViolations(page), 'empty month').toEqual([])
+    await openChooser(page)
+    expect(await seriousViolations(page), 'chooser').toEqual([])
+    await openDetails(page, 'Food')
+    expect(await seriousViolations(page), 'details').toEqual([])
+  })
+}
 
 /** The computed colour a palette variable gives, as the browser reports colours. */
 function colourOf(page: Page, variable: string): Promise<string> {
