@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
 import dayjs from 'dayjs'
-import { openTab, savedState, seedSaved } from './helpers'
+import { openTab, savedState, seedSaved, seriousViolations } from './helpers'
 import { currencyByCode } from '../src/catalogues/currencies'
 import type { BudgetIndex, Transaction } from '../src/types'
 
@@ -216,15 +215,6 @@ test('expenses entered on the entry sheet count against their budget at once, al
   await expect(food).toContainText('70%')
   await expect(summary(page, 'Total Spent')).toContainText('₹350.00')
 })
-
-async function seriousViolations(page: Page) {
-  // let the dialogs finish opening and the kit finish its colour transitions
-  await page.waitForTimeout(400)
-  const results = await new AxeBuilder({ page }).analyze()
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(' | ')}`)
-}
 
 for (const theme of ['warm-white', 'dark']) {
   test(`the budget screen and its dialogs are readable and named in the ${theme} theme`, async ({ page }) => {
