@@ -26,7 +26,7 @@ export default defineConfig({
   },
   webServer: {
     // the production build, served as a user would get it
-    command: `npx vite preview --port ${port} --strictPort`,
+    command: `npx vite preview --port ${port} --strictPort --bypass-lock`,
     url: `http://localhost:${port}`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
