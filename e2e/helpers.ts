@@ -27,7 +27,9 @@ export async function savedState<T = unknown>(page: Page, id: string, check: (st
 
 /** Writes saved texts before the app starts, as if an earlier session had left them. */
 export async function seedSaved(page: Page, texts: Record<string, string>) {
-  await page.goto('/')
+  // a page of the origin that does not start the app: a running app saves its own state at
+  // start and could write over the seeds
+  await page.goto('/favicon.svg')
   await page.evaluate((entries) => new Promise<void>((resolve, reject) => {
     const open = indexedDB.open('pennyvale', 1)
     open.onupgradeneeded = () => open.result.createObjectStore('savedState')
@@ -39,7 +41,7 @@ export async function seedSaved(page: Page, texts: Record<string, string>) {
       tx.onerror = () => reject(tx.error)
     }
   }), Object.entries(texts))
-  await page.reload()
+  await page.goto('/')
 }
 
 /**

@@ -9,7 +9,7 @@ import { makeAccount, makeBudget, makeTransaction, setupStores } from '@/testing
 import { deleteActions, dispatchDeletes, storeDeleteOperations, toggleAction, type DeleteOperations } from './deleteActions'
 
 function recordingOperations(log: string[]): DeleteOperations {
-  return Object.fromEntries(deleteActions.map((a) => [a.key, () => log.push(`run ${a.key}`)])) as DeleteOperations
+  return Object.fromEntries(deleteActions.map((a) => [a.key, () => { log.push(`run ${a.key}`) }])) as DeleteOperations
 }
 
 describe('toggleAction', () => {
