@@ -44,6 +44,8 @@ async function tap(label: string) {
   const entry = wrapper.findAll('button.more-entry').find((b) => b.text() === label)
   if (!entry) throw new Error(`no entry ${label}`)
   await entry.trigger('click')
+  // the heavier sheet contents are loaded on first opening
+  await vi.dynamicImportSettled()
   await flushPromises()
 }
 
@@ -96,6 +98,15 @@ describe('MoreView back button', () => {
     expect(closedOverlays).toBe(0)
     await pressBack()
     expect(closedOverlays).toBe(1)
+  })
+
+  it('closes the Accounts sheet together with the account form open in it', async () => {
+    await tap('Accounts')
+    await click(button('Add'))
+    expect(openLayers()).toEqual(['Accounts', 'Add Account'])
+    await pressBack()
+    expect(openLayers()).toEqual([])
+    expect(closedOverlays).toBe(0)
   })
 
   it('sends nothing while another tab is on display', async () => {
