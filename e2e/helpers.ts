@@ -27,9 +27,9 @@ export async function savedState<T = unknown>(page: Page, id: string, check: (st
 
 /** Writes saved texts before the app starts, as if an earlier session had left them. */
 export async function seedSaved(page: Page, texts: Record<string, string>) {
-  // a page of the origin that does not start the app: a running app saves its own state at
-  // start and could write over the seeds
-  await page.goto('/favicon.svg')
+  // the app must not run while the texts are written: its own first saves would overwrite them
+  await page.route('**/*.js', (route) => route.abort())
+  await page.goto('/')
   await page.evaluate((entries) => new Promise<void>((resolve, reject) => {
     const open = indexedDB.open('pennyvale', 1)
     open.onupgradeneeded = () => open.result.createObjectStore('savedState')
@@ -41,7 +41,8 @@ export async function seedSaved(page: Page, texts: Record<string, string>) {
       tx.onerror = () => reject(tx.error)
     }
   }), Object.entries(texts))
-  await page.goto('/')
+  await page.unroute('**/*.js')
+  await page.reload()
 }
 
 /**
