@@ -28,6 +28,9 @@ export async function savedState<T = unknown>(page: Page, id: string, check: (st
 /** Writes saved texts before the app starts, as if an earlier session had left them. */
 export async function seedSaved(page: Page, texts: Record<string, string>) {
   await page.goto('/')
+  // every store saves itself once when created: let the first screen's stores do so before
+  // writing, or a late first save overwrites the seeded text
+  await expect.poll(async () => (await Promise.all(['accountsStore', 'settingsStore', 'transactionsStore'].map((id) => readSaved(page, id)))).every((text) => text !== null)).toBe(true)
   await page.evaluate((entries) => new Promise<void>((resolve, reject) => {
     const open = indexedDB.open('pennyvale', 1)
     open.onupgradeneeded = () => open.result.createObjectStore('savedState')
