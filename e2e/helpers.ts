@@ -30,9 +30,6 @@ export async function seedSaved(page: Page, texts: Record<string, string>) {
   // the app must not run while the texts are written: its own first saves would overwrite them
   await page.route('**/*.js', (route) => route.abort())
   await page.goto('/')
-  // every store saves itself once when created: let the first screen's stores do so before
-  // writing, or a late first save overwrites the seeded text
-  await expect.poll(async () => (await Promise.all(['accountsStore', 'settingsStore', 'transactionsStore'].map((id) => readSaved(page, id)))).every((text) => text !== null)).toBe(true)
   await page.evaluate((entries) => new Promise<void>((resolve, reject) => {
     const open = indexedDB.open('pennyvale', 1)
     open.onupgradeneeded = () => open.result.createObjectStore('savedState')
