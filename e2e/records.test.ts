@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { openTab } from './helpers'
 import { currentMonth, expense, income, seedRecords, transfer } from './recordsSeed'
 
 const accounts = [
@@ -6,18 +7,14 @@ const accounts = [
   { accountId: 'bank', accountName: 'Bank', accountAmount: 0, accountIcon: 'Landmark' },
 ]
 
-/** Day keys of the month the app opens on. */
-async function thisMonth(page: Page) {
-  await page.goto('/')
-  const { month, year } = await currentMonth(page)
-  return (day: number) => `${day}-${month}-${year}`
-}
+const { month, year, monthIndex } = currentMonth()
+/** A day key of the month the app opens on. */
+const day = (date: number) => `${date}-${month}-${year}`
 
 const summary = (page: Page, label: 'Expense' | 'Income' | 'Balance') =>
   page.locator('.summary-bar .block').filter({ hasText: label }).locator('dd')
 
 test('an empty month shows the invitation and zero totals in the currency', async ({ page }) => {
-  const day = await thisMonth(page)
   await seedRecords(page, [expense(day(3), 10)], { code: 'USD' })
   await page.getByRole('button', { name: 'Previous month' }).click()
   await expect(page.getByText('No transactions yet. Click on')).toBeVisible()
@@ -27,7 +24,6 @@ test('an empty month shows the invitation and zero totals in the currency', asyn
 })
 
 test('a month of several thousand records draws only what is near the screen and scrolls to its end', async ({ page }) => {
-  const day = await thisMonth(page)
   const records = Array.from({ length: 5000 }, (_, i) => expense(day((i % 28) + 1), i + 1, i % 2 ? 'food' : 'shopping'))
   await seedRecords(page, records)
   await expect(page.getByRole('heading', { name: /^28 / })).toBeVisible()
@@ -41,7 +37,6 @@ test('a month of several thousand records draws only what is near the screen and
 })
 
 test('saved records show by day, newest first, with their labels, signs and colours', async ({ page }) => {
-  const day = await thisMonth(page)
   await seedRecords(page, [
     expense(day(2), 40),
     income(day(10), 5000),
@@ -63,4 +58,30 @@ test('saved records show by day, newest first, with their labels, signs and colo
   await expect(summary(page, 'Expense')).toHaveText('₹259.50')
   await expect(summary(page, 'Income')).toHaveText('₹5,000.00')
   await expect(summary(page, 'Balance')).toHaveText('₹4,740.50')
+})
+
+test('the month steps across a year boundary and every month screen follows', async ({ page }) => {
+  const next = String(Number(year) + 1)
+  await seedRecords(page, [expense(`31-dec-${year}`, 70), income(`1-jan-${next}`, 900)])
+  const navigator = page.getByRole('navigation', { name: 'Month' })
+  const forward = navigator.getByRole('button', { name: 'Next month' })
+  const back = navigator.getByRole('button', { name: 'Previous month' })
+  for (let i = monthIndex; i < 11; i++) await forward.click()
+  await expect(navigator).toContainText(`December ${year}`)
+  await expect(page.getByRole('heading', { level: 2 })).toHaveText([/^31 Dec, /])
+
+  await forward.click()
+  await expect(navigator).toContainText(`January ${next}`)
+  await expect(page.locator('.record-row')).toHaveText(['Salary+ ₹900.00'])
+  await expect(summary(page, 'Income')).toHaveText('₹900.00')
+  await openTab(page, 'Reports')
+  await expect(page.getByRole('navigation', { name: 'Month' })).toContainText(`January ${next}`)
+
+  await page.getByRole('navigation', { name: 'Month' }).getByRole('button', { name: 'Previous month' }).click()
+  await openTab(page, 'Records')
+  await expect(navigator).toContainText(`December ${year}`)
+  await expect(page.locator('.record-row')).toHaveText(['Food- ₹70.00'])
+  await back.click()
+  await expect(navigator).toContainText(`November ${year}`)
+  await expect(page.getByText('No transactions yet. Click on')).toBeVisible()
 })

@@ -3,13 +3,12 @@ import { seedSaved } from './helpers'
 import { currencyByCode } from '../src/catalogues/currencies'
 import type { Account, DayIndex, Transaction, YearListIndex } from '../src/types'
 
-/** The month the app opens on: the browser's today, as the three index keys. */
-export async function currentMonth(page: Page) {
-  return page.evaluate(() => {
-    const now = new Date()
-    const month = now.toLocaleString('en', { month: 'short' }).toLowerCase()
-    return { month, year: String(now.getFullYear()), monthIndex: now.getMonth() }
-  })
+const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec']
+
+/** The month the app opens on, today's, as the index keys. Read here: opening the page first would let it run while seeding. */
+export function currentMonth() {
+  const now = new Date()
+  return { month: MONTHS[now.getMonth()], year: String(now.getFullYear()), monthIndex: now.getMonth() }
 }
 
 /** Saved texts as an earlier session would have left them: a currency, accounts and records. */
