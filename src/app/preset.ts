@@ -7,6 +7,10 @@ const zinc = Object.fromEntries(
 
 /** The control kit's theme: zinc as the primary scale, with our light and dark overrides. */
 export const PennyvalePreset = definePreset(Aura, {
+  components: {
+    // the kit's grey for an unchosen option is too faint to read on its own background
+    togglebutton: { colorScheme: { light: { root: { color: '{surface.600}' }, icon: { color: '{surface.600}' } } } },
+  },
   semantic: {
     primary: zinc,
     colorScheme: {
