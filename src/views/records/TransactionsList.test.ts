@@ -104,7 +104,8 @@ describe('the edit sheet', () => {
     useTransactionsStore().addTransaction(record)
     await nextTick()
     await wrapper!.find('.record-button').trigger('click')
-    await flushPromises()
+    // the form loads with the first opening of the sheet
+    await vi.waitFor(() => expect(wrapper!.findComponent(AddTranscationDetail).exists()).toBe(true))
     return wrapper!.findComponent(AddTranscationDetail)
   }
 

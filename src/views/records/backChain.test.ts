@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import PrimeVue from 'primevue/config'
@@ -32,7 +32,8 @@ describe('the back button over the edit sheet', () => {
     const press = async () => { phone.pressBack(true); await flushPromises() }
 
     await wrapper.find('.record-button').trigger('click')
-    await flushPromises()
+    // the form loads with the first opening of the sheet
+    await vi.waitFor(() => expect(wrapper.find('input[placeholder="Account"]').exists()).toBe(true))
     await wrapper.find('input[placeholder="Account"]').trigger('click')
     await flushPromises()
     expect(open()).toEqual(['Choose category', 'Select account'])
