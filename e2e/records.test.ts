@@ -178,3 +178,11 @@ test('the edit sheet closes with its X and leaves the record as it was', async (
   await expect(sheet).toBeHidden()
   await expect(page.locator('.record-row')).toHaveText(['Food- ₹10.00'])
 })
+
+test('day headers stay English with a currency of another language', async ({ page }) => {
+  await seedRecords(page, [expense(day(5), 12.5)], { code: 'EUR' })
+  const header = page.getByRole('heading', { level: 2 })
+  await expect(header).toHaveText(/^5 (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec), (Mon|Tues|Wednes|Thurs|Fri|Satur|Sun)day$/)
+  // the amount itself follows the currency's locale
+  await expect(page.locator('.record-amount')).toHaveText(/^- 12,50\s€$/)
+})
