@@ -62,7 +62,7 @@ test('saved records show by day, newest first, with their labels, signs and colo
 
 test('the month steps across a year boundary and every month screen follows', async ({ page }) => {
   const next = String(Number(year) + 1)
-  await seedRecords(page, [expense(`31-dec-${year}`, 70), income(`1-jan-${next}`, 900)])
+  await seedRecords(page, [expense(`31-dec-${year}`, 70), expense(`1-jan-${next}`, 900, 'shopping')])
   const navigator = page.getByRole('navigation', { name: 'Month' })
   const forward = navigator.getByRole('button', { name: 'Next month' })
   const back = navigator.getByRole('button', { name: 'Previous month' })
@@ -72,12 +72,20 @@ test('the month steps across a year boundary and every month screen follows', as
 
   await forward.click()
   await expect(navigator).toContainText(`January ${next}`)
-  await expect(page.locator('.record-row')).toHaveText(['Salary+ ₹900.00'])
-  await expect(summary(page, 'Income')).toHaveText('₹900.00')
+  await expect(page.locator('.record-row')).toHaveText(['Shopping- ₹900.00'])
+  await expect(summary(page, 'Expense')).toHaveText('₹900.00')
   await openTab(page, 'Reports')
-  await expect(page.getByRole('navigation', { name: 'Month' })).toContainText(`January ${next}`)
+  await expect(navigator).toContainText(`January ${next}`)
+  await expect(page.getByRole('progressbar', { name: 'Shopping' })).toBeVisible()
+  await openTab(page, 'Budget')
+  await expect(navigator).toContainText(`January ${next}`)
+  await expect(page.getByText(`No budget set for Jan ${next} yet.`)).toBeVisible()
 
-  await page.getByRole('navigation', { name: 'Month' }).getByRole('button', { name: 'Previous month' }).click()
+  await back.click()
+  await expect(page.getByText(`No budget set for Dec ${year} yet.`)).toBeVisible()
+  await openTab(page, 'Reports')
+  await expect(navigator).toContainText(`December ${year}`)
+  await expect(page.getByRole('progressbar', { name: 'Food' })).toBeVisible()
   await openTab(page, 'Records')
   await expect(navigator).toContainText(`December ${year}`)
   await expect(page.locator('.record-row')).toHaveText(['Food- ₹70.00'])
