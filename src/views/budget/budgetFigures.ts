@@ -95,15 +95,4 @@ export function toBudgetFullDate(month: Date): string {
   return dayjs(month).format('MMM-YYYY')
 }
 
-/** Whether `key` is an own key of `record`, noticed by a reactive reader when the key is added later. */
-function holds(record: object, key: string): boolean {
-  // `in` is what a reactive proxy tracks; Object.hasOwn alone is not tracked, and `in` alone reaches the prototype
-  return key in record && Object.hasOwn(record, key)
-}
-
-/** The selected month's record of a year → month index, or undefined; stored keys never reach a prototype. */
-export function monthOf<T>(index: Record<string, Record<string, T>>, parts: DateParts): T | undefined {
-  if (!holds(index, parts.year)) return undefined
-  const year = index[parts.year]
-  return holds(year, parts.month) ? year[parts.month] : undefined
-}
+export { monthOf } from '@/stores/indexLookup'
