@@ -1,4 +1,5 @@
 import dayjs from 'dayjs'
+import { monthOf } from '@/stores/indexLookup'
 import { MONTH_KEYS, type DateParts, type DayIndex, type DayList, type MonthIndex } from '@/types'
 
 export interface DayGroup {
@@ -14,11 +15,7 @@ const NO_DAYS: MonthIndex = Object.freeze({}) as MonthIndex
 
 /** The selected month's days from the day index, or no days when the store holds none. */
 export function monthRecords(index: DayIndex, selected: Pick<DateParts, 'month' | 'year'>): MonthIndex {
-  // read by key first: a reactive index tracks reads, but not Object.hasOwn, so a month filed later would go unseen
-  const year = index[selected.year]
-  if (year === undefined || !Object.hasOwn(index, selected.year)) return NO_DAYS
-  const month = year[selected.month]
-  return month !== undefined && Object.hasOwn(year, selected.month) ? month : NO_DAYS
+  return monthOf(index, selected) ?? NO_DAYS
 }
 
 /**
