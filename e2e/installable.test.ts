@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { serveBuild } from './staticServer'
 
+test.use({ serviceWorkers: 'allow' })
+
 test('after one visit the app starts and keeps working with the server gone', async ({ page }) => {
   const server = await serveBuild()
   await page.goto(server.url)
