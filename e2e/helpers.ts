@@ -27,6 +27,8 @@ export async function savedState<T = unknown>(page: Page, id: string, check: (st
 
 /** Writes saved texts before the app starts, as if an earlier session had left them. */
 export async function seedSaved(page: Page, texts: Record<string, string>) {
+  // the app must not run while the texts are written: its own first saves would overwrite them
+  await page.route('**/*.js', (route) => route.abort())
   await page.goto('/')
   await page.evaluate((entries) => new Promise<void>((resolve, reject) => {
     const open = indexedDB.open('pennyvale', 1)
@@ -39,6 +41,7 @@ export async function seedSaved(page: Page, texts: Record<string, string>) {
       tx.onerror = () => reject(tx.error)
     }
   }), Object.entries(texts))
+  await page.unroute('**/*.js')
   await page.reload()
 }
 

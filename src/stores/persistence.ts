@@ -148,8 +148,11 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
       }
       if (!problem && isPlainObject(parsed)) {
         const found: string[] = []
+        // the texts we write always hold exactly the state's fields: anything else is kept for recovery
+        const extra = Object.keys(parsed).filter((key) => !fields.includes(key))
+        if (extra.length > 0) found.push(`unknown members ${extra.slice(0, 3).join(', ')}`)
         for (const field of fields) {
-          if (!Object.hasOwn(parsed, field)) continue
+          if (!Object.hasOwn(parsed, field)) { found.push(`member ${field} is missing`); continue }
           // a member of the wrong shape leaves the field at its default; single bad records are dropped
           const value = persist.fields[field](parsed[field], (p) => found.push(p))
           if (value === undefined) found.push(`member ${field} has the wrong shape`)
