@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import fc from 'fast-check'
 import { MemoryKeyValue, createMemoryPlatform } from '@/platform/memory'
 import { setPlatform } from '@/platform'
 import { currencyByCode } from '@/catalogues/currencies'
@@ -10,7 +11,7 @@ import { useSettingsStore } from '@/stores/settings'
 import { useThemeStore } from '@/stores/theme'
 import { useTransactionsStore } from '@/stores/transactions'
 import { makeAccount, makeBudget, makeTransaction, makeTransfer, setupStores } from '@/testing/factories'
-import { backupText } from './backupDocument'
+import { backupText, readBackupDocument } from './backupDocument'
 import { writeBackup } from './backup'
 import { currentState, restoreBackupText } from './restore'
 
@@ -131,6 +132,30 @@ describe('a file that is not a backup', () => {
     expect(await savedTexts()).toEqual(saved)
     expect(kv.writes).toEqual([])
     expect(error).toHaveBeenCalledWith(line, expect.anything())
+  })
+})
+
+/** Every path to a value inside a parsed document. */
+function paths(value: unknown, at: string[] = []): string[][] {
+  if (typeof value !== 'object' || value === null) return [at]
+  return [at, ...Object.keys(value).flatMap((key) => paths((value as Record<string, unknown>)[key], [...at, key]))]
+}
+
+describe('a damaged backup', () => {
+  it('is either refused with nothing changed, or leaves every store holding a value of its own shape', () => {
+    const good = backupText(currentState())
+    const places = paths(JSON.parse(good)).filter((path) => path.length > 0)
+    fc.assert(fc.property(fc.constantFrom(...places), fc.jsonValue(), (path, junk) => {
+      restoreBackupText(good)
+      const doc = JSON.parse(good)
+      let parent = doc
+      for (const key of path.slice(0, -1)) parent = parent[key]
+      parent[path[path.length - 1]] = junk
+      const state = backupText(currentState())
+
+      if (!restoreBackupText(JSON.stringify(doc))) expect(backupText(currentState())).toBe(state)
+      else expect(readBackupDocument(JSON.parse(backupText(currentState())), new Date())).toHaveProperty('sections')
+    }), { numRuns: 300 })
   })
 })
 
