@@ -185,15 +185,20 @@ test('a backup restored after changes brings back the state at backup time, also
   for (const id of ids) expect(document[id]).toEqual(before[id])
   expect(document.dateTimeStore).toEqual({ dateTime: { date: '1', month: earlier.format('MMM').toLowerCase(), year: earlier.format('YYYY') } })
 
-  // everything changes: another theme, no records, no budgets, the default account alone
-  await seedSaved(page, {
-    themeStore: JSON.stringify({ themeName: 'warm-white' }),
-    transactionsStore: transactionsText([expense('later', today, 5)]),
-    budgetStore: JSON.stringify({ budgets: {} }),
-    accountsStore: JSON.stringify({ accounts: [{ accountId: 'x', accountName: 'Cash', accountAmount: 0, accountIcon: 'Banknote' }] }),
-    settingsStore: JSON.stringify({ settings: { currency: rupee, decimalPlaces: 0 } }),
-  })
+  // the user then deletes records, budgets and accounts and picks another theme
+  await page.locator('.more-view').getByRole('button', { name: 'Delete and reset', exact: true }).click()
+  const deleteDialog = page.getByRole('dialog', { name: 'Delete and reset', exact: true })
+  for (const action of ['Delete all transactions', "Delete all budgets you've created", "Delete all accounts you've created"]) {
+    await deleteDialog.getByText(action).click()
+  }
+  await deleteDialog.getByRole('button', { name: 'Delete', exact: true }).click()
+  await expect(deleteDialog).toBeHidden()
+  const themes = await openSheet(page, 'Themes', 'Themes')
+  await themes.getByRole('button', { name: 'Warm white' }).click()
   await expect(page.locator('html')).toHaveAttribute('id', 'warm-white')
+  await themes.getByRole('button', { name: 'Close' }).click()
+  await savedState<{ transactions: object }>(page, 'transactionsStore', (s) => Object.keys(s.transactions).length === 0)
+  await savedState<{ accounts: unknown[] }>(page, 'accountsStore', (s) => s.accounts.length === 1)
 
   sheet = await openSheet(page, 'Backup / Restore', 'Backup / Restore')
   const chooser = page.waitForEvent('filechooser')
