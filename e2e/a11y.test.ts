@@ -1,15 +1,5 @@
-import AxeBuilder from '@axe-core/playwright'
-import { expect, test, type Page } from '@playwright/test'
-import { openTab, startWithCurrency } from './helpers'
-
-async function seriousViolations(page: Page) {
-  // let sheets finish sliding in and PrimeVue finish its colour transitions
-  await page.waitForTimeout(400)
-  const results = await new AxeBuilder({ page }).analyze()
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(' | ')}`)
-}
+import { expect, test } from '@playwright/test'
+import { openTab, seriousViolations, startWithCurrency } from './helpers'
 
 test('the currency sheet of the first start', async ({ page }) => {
   await page.goto('/')

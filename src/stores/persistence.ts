@@ -46,6 +46,8 @@ interface Writer {
   aside: Map<string, string>
   inFlight: Promise<void> | null
   scheduled: boolean
+  /** the last write failed: wait for the next change (or the page being hidden) before trying again */
+  retryLater: boolean
   idle: (() => void)[]
 }
 
@@ -65,10 +67,15 @@ function schedule(w: Writer) {
   }
 }
 
+/** Nothing more will be written until the next change: tell whoever waits. */
+function settle(w: Writer) {
+  for (const resolve of w.idle.splice(0)) resolve()
+}
+
 function flush(w: Writer) {
   if (w.inFlight) return
   if (w.dirty.size === 0 && w.aside.size === 0) {
-    for (const resolve of w.idle.splice(0)) resolve()
+    settle(w)
     return
   }
   const entries: [string, string][] = [...w.aside].map(([id, text]) => [`${id}.corrupt`, text])
@@ -77,16 +84,20 @@ function flush(w: Writer) {
     const serialize = w.serializers.get(id)
     if (serialize) entries.push([id, serialize()])
   }
+  const asideNow = new Map(w.aside)
   w.aside.clear()
   w.dirty.clear()
   w.inFlight = w.saved.writeMany(entries)
     .catch((error) => {
-      // the state stays in memory and is written again with the next change
       console.error('Error writing keys:', entries.map(([id]) => id).join(', '), error)
+      // the state stays in memory; these stores go out again with the next change of any store
+      for (const id of ids) w.dirty.add(id)
+      for (const [id, text] of asideNow) if (!w.aside.has(id)) w.aside.set(id, text)
+      w.retryLater = true
     })
     .finally(() => {
       w.inFlight = null
-      flush(w)
+      if (w.retryLater) { w.retryLater = false; settle(w) } else flush(w)
     })
 }
 
@@ -98,7 +109,7 @@ export function flushSaves() {
 /** Resolves once every change made so far has been written (or has failed to be). */
 export function whenSaved(): Promise<void> {
   const w = writer
-  if (!w || (!w.inFlight && !w.scheduled && w.dirty.size === 0 && w.aside.size === 0)) return Promise.resolve()
+  if (!w || (!w.inFlight && !w.scheduled)) return Promise.resolve()
   return new Promise((resolve) => w.idle.push(resolve))
 }
 
@@ -125,7 +136,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 /** The Pinia plugin that loads and saves every store created with the `persist` option. */
 export function createPersistence(saved: SavedState, onHide?: (handler: () => void) => void) {
-  const w: Writer = { saved, serializers: new Map(), dirty: new Set(), aside: new Map(), inFlight: null, scheduled: false, idle: [] }
+  const w: Writer = { saved, serializers: new Map(), dirty: new Set(), aside: new Map(), inFlight: null, scheduled: false, retryLater: false, idle: [] }
   writer = w
   onHide?.(() => flushSaves())
 

@@ -1,3 +1,4 @@
+import { monthOf } from '@/stores/indexLookup'
 import type { DateParts, DayIndex, Transaction } from '@/types'
 
 /** The two kinds of record a report can show. */
@@ -27,9 +28,7 @@ function amountOf(record: Transaction): number {
  * Records without a category count toward the month's total only.
  */
 export function chartInfo(transactions: DayIndex, month: Pick<DateParts, 'year' | 'month'>, type: ReportType): ChartInfo {
-  const days = Object.hasOwn(transactions, month.year) && Object.hasOwn(transactions[month.year], month.month)
-    ? transactions[month.year][month.month]
-    : {}
+  const days = monthOf(transactions, month) ?? {}
   const totals = new Map<string, number>()
   let monthTotal = 0
   const dayKeys = Object.keys(days).sort((a, b) => Number(a) - Number(b))
