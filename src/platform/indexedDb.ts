@@ -34,10 +34,16 @@ export async function idbWriteMany(entries: ReadonlyArray<readonly [string, stri
   return new Promise((resolve, reject) => {
     // strict durability: the commit reaches the disk before `complete` fires
     const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' })
-    const store = tx.objectStore(STORE)
-    for (const [key, text] of entries) store.put(text, key)
     tx.oncomplete = () => resolve()
     tx.onerror = () => reject(tx.error)
     tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'))
+    const store = tx.objectStore(STORE)
+    try {
+      for (const [key, text] of entries) store.put(text, key)
+    } catch (error) {
+      // a put that throws leaves the ones before it queued, and they would commit on their own
+      reject(error)
+      tx.abort()
+    }
   })
 }
