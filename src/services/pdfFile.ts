@@ -9,7 +9,8 @@ export function pdfBytes(rows: ExportRow[]): Uint8Array {
     head: [[...EXPORT_COLUMNS]],
     body: rows.map(rowTexts),
     showHead: 'everyPage',
-    columnStyles: { 0: { cellWidth: 30 }, 1: { cellWidth: 20 }, 2: { cellWidth: 30 } },
+    // a very long note would otherwise squeeze the category down to one letter a line
+    columnStyles: { 0: { cellWidth: 30 }, 1: { cellWidth: 20 }, 2: { cellWidth: 30 }, 3: { minCellWidth: 28 } },
   })
   return new Uint8Array(doc.output('arraybuffer'))
 }

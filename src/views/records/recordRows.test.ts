@@ -12,7 +12,7 @@ describe('record rows', () => {
     ['an unknown category', makeTransaction({ transactionCategory: 'lottery' }), { icon: 'HelpCircle', label: 'Category', sign: '-', tone: 'expense' }],
     ['no category', makeTransaction({ transactionType: 'INCOME', transactionCategory: null }), { icon: 'HelpCircle', label: 'Category', sign: '+', tone: 'income' }],
     ['a prototype key as category', makeTransaction({ transactionCategory: 'constructor' }), { icon: 'HelpCircle', label: 'Category', sign: '-', tone: 'expense' }],
-    ['a transfer', makeTransfer(), { icon: 'ArrowRightLeft', label: 'Cash → Bank', sign: '+', tone: 'transfer' }],
+    ['a transfer', makeTransfer(), { icon: 'ArrowRightLeft', label: 'Cash → Bank', sides: ['Cash', 'Bank'], sign: '+', tone: 'transfer' }],
   ])('%s', (_, record, row) => {
     expect(recordRow(record, [cash, bank])).toEqual(row)
   })

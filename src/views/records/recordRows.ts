@@ -7,6 +7,8 @@ export type RowTone = 'expense' | 'income' | 'transfer'
 export interface RecordRow {
   icon: string
   label: string
+  /** a transfer's two account names, from and to, for showing each in a direction of its own */
+  sides?: [from: string, to: string]
   /** "-" for an expense, "+" for everything else */
   sign: '-' | '+'
   tone: RowTone
@@ -20,10 +22,12 @@ function accountName(accounts: readonly Account[], id: string | undefined): stri
 /** How a record shows in the month's list: its icon, label, sign and colour. */
 export function recordRow(record: Transaction, accounts: readonly Account[]): RecordRow {
   if (record.transactionType === 'TRANSFER') {
-    const sides = record.transactionTransferAccounts
+    const transfer = record.transactionTransferAccounts
+    const sides: [string, string] = [accountName(accounts, transfer?.fromAccount), accountName(accounts, transfer?.toAccount)]
     return {
       icon: 'ArrowRightLeft',
-      label: `${accountName(accounts, sides?.fromAccount)} → ${accountName(accounts, sides?.toAccount)}`,
+      label: `${sides[0]} → ${sides[1]}`,
+      sides,
       sign: '+',
       tone: 'transfer',
     }
