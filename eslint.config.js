@@ -43,4 +43,15 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*'], message: platformOnly }] }],
     },
   },
+  {
+    // user text reaches the page as text only, as v-html is refused in templates
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error',
+        { selector: 'AssignmentExpression > MemberExpression.left[property.name=/^(innerHTML|outerHTML)$/]', message: 'Set text, never markup.' },
+        { selector: 'CallExpression > MemberExpression.callee[property.name="insertAdjacentHTML"]', message: 'Set text, never markup.' },
+        { selector: 'CallExpression > MemberExpression.callee[object.name="document"][property.name=/^write(ln)?$/]', message: 'Set text, never markup.' }],
+    },
+  },
 )
