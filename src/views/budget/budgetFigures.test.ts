@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import fc from 'fast-check'
 import { computed, reactive } from 'vue'
 import type { MonthBudget, MonthIndex, Transaction } from '@/types'
 import { makeBudget, makeTransaction, makeTransfer } from '@/testing/factories'
@@ -87,6 +88,31 @@ describe('budget card', () => {
   it('a budget met exactly by decimal amounts leaves 0, not a loss', () => {
     const spent = spentByCategory(daysOf(food(0.1), food(0.2)))
     expect(budgetCard(makeBudget({ budgetAmount: 0.3 }), spent)).toMatchObject({ remaining: 0, percentage: 100, status: 'profit' })
+  })
+})
+
+describe('large amounts', () => {
+  it('keep every unit and cent up to the largest amounts an input takes', () => {
+    const spent = spentByCategory(daysOf(food(1e15), food(1, '6-mar-2025')))
+    expect(spent.food).toBe(1_000_000_000_000_001)
+    expect(budgetCard(makeBudget({ budgetAmount: 1e15 }), { food: 1 })).toMatchObject({ remaining: 999_999_999_999_999, percentage: 0, status: 'profit' })
+    expect(budgetCard(makeBudget({ budgetAmount: 12_345_678_901.23 }), { food: 0.01 }).remaining).toBe(12_345_678_901.22)
+    expect(budgetCard(makeBudget({ budgetAmount: 1e15 }), { food: 1e15 })).toMatchObject({ remaining: 0, percentage: 100, status: 'profit' })
+  })
+
+  it('add up to exactly what the amounts in cents add up to, budget left and total spent included', () => {
+    // refunds and corrections give negative amounts; a large budget less a large spend cancels most digits
+    const cents = fc.oneof(fc.integer({ min: -1e12, max: 1e12 }), fc.integer({ min: -10000, max: 10000 }), fc.integer({ min: 0, max: 1e9 }))
+    fc.assert(fc.property(fc.array(fc.tuple(cents, fc.constantFrom('food', 'transport')), { minLength: 1, maxLength: 20 }), cents, (amounts, budgetCents) => {
+      const month = daysOf(...amounts.map(([c, category]) => makeTransaction({ transactionAmount: c / 100, transactionCategory: category })))
+      const spent = spentByCategory(month)
+      const foodCents = amounts.filter(([, category]) => category === 'food').reduce((sum, [c]) => sum + c, 0)
+      const allCents = amounts.reduce((sum, [c]) => sum + c, 0)
+      expect(spent.food ?? 0).toBe(foodCents / 100)
+      const entries = [makeBudget({ budgetCategory: 'food', budgetAmount: budgetCents / 100 }), makeBudget({ budgetCategory: 'transport', budgetAmount: 1 })]
+      expect(budgetCard(entries[0], spent).remaining).toBe((budgetCents - foodCents) / 100 || 0)
+      expect(budgetSpent(monthBudget(...entries), spent)).toBe(allCents / 100 || 0)
+    }))
   })
 })
 

@@ -29,13 +29,29 @@ function tidy(value: number): number {
   return result === 0 ? 0 : result
 }
 
+/**
+ * a + b without that noise. The noise is as large as the larger operand's last digit, whatever
+ * the size of the result, so the sum is rounded at the 15th digit of that operand: a fixed
+ * count of digits in the result would cut real cents off large amounts (1e15 less 1 read as
+ * 1e15) or keep the noise of a large budget less a large expense.
+ */
+function add(a: number, b: number): number {
+  const result = a + b
+  const scale = Math.max(Math.abs(a), Math.abs(b))
+  if (scale === 0 || !Number.isFinite(result)) return result === 0 ? 0 : result
+  const decimals = 14 - Number(scale.toExponential().split('e')[1])
+  // from 1e15 on a double holds no fraction to tidy
+  const tidied = decimals < 0 ? result : Number(result.toFixed(Math.min(decimals, 100)))
+  return tidied === 0 ? 0 : tidied
+}
+
 /** What the month's expenses add up to per category; incomes and transfers never count. */
 export function spentByCategory(month: MonthIndex | undefined): SpentByCategory {
   const spent: SpentByCategory = Object.create(null)
   for (const day of Object.values(month ?? {})) {
     for (const t of day) {
       if (t.transactionType !== 'EXPENSE' || typeof t.transactionCategory !== 'string') continue
-      spent[t.transactionCategory] = tidy((spent[t.transactionCategory] ?? 0) + amountOf(t.transactionAmount))
+      spent[t.transactionCategory] = add(spent[t.transactionCategory] ?? 0, amountOf(t.transactionAmount))
     }
   }
   return spent
@@ -51,7 +67,7 @@ export function spentPercentage(spentAmount: number, budgetAmount: number): numb
 export function budgetCard(entry: BudgetEntry, spent: SpentByCategory): BudgetCard {
   const budgetAmount = amountOf(entry.budgetAmount)
   const spentAmount = spent[entry.budgetCategory] ?? 0
-  const remaining = tidy(budgetAmount - spentAmount)
+  const remaining = add(budgetAmount, -spentAmount)
   return {
     budgetCategory: entry.budgetCategory,
     budgetAmount,
@@ -66,8 +82,8 @@ export function budgetCard(entry: BudgetEntry, spent: SpentByCategory): BudgetCa
 export function budgetSpent(record: MonthBudget | undefined, spent: SpentByCategory): number {
   const categories = new Set((record?.monthlyCategoryBudget ?? []).map((e) => e.budgetCategory))
   let total = 0
-  for (const category of categories) total += spent[category] ?? 0
-  return tidy(total)
+  for (const category of categories) total = add(total, spent[category] ?? 0)
+  return total
 }
 
 /** A month counts as budgeted once its budgets add up to something other than 0. */
