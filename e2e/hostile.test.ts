@@ -1,7 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import dayjs from 'dayjs'
 import { openTab, readSaved, savedState, seedSaved, startWithCurrency } from './helpers'
-import { csvRows, downloaded, pdfLines, xlsxTexts } from './hostileFiles'
+import { csvRows, downloaded, pdfLines, xlsxTexts } from './downloadedFiles'
+import { chooseAccount, exportAs, layer, moreEntry } from './steps'
 import { currencyByCode } from '../src/catalogues/currencies'
 
 // markup that would run or draw something if any screen took it as HTML, a template that Vue
@@ -31,16 +32,7 @@ async function expectNothingInjected(page: Page) {
   }))).toEqual({ flag: null, elements: 0, scripts: 0 })
 }
 
-const layer = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true })
-const moreEntry = (page: Page, name: string) => page.locator('.more-view').getByRole('button', { name, exact: true })
 
-async function chooseAccount(page: Page, field: Locator, name: string) {
-  await field.click()
-  const panel = layer(page, 'Select account')
-  await panel.getByRole('button', { name, exact: true }).click()
-  await panel.getByRole('button', { name: 'Save' }).click()
-  await expect(panel).toBeHidden()
-}
 
 /** The accounts list, the edit form and the delete confirmation all show the name as typed. */
 async function expectAccountShown(page: Page) {
@@ -186,23 +178,17 @@ test('hostile names and notes come back whole from a backup, a restore and the t
   await expectRecordsShown(page)
   await expectAccountShown(page)
 
-  const exportAs = async (label: string) => {
-    await moreEntry(page, 'Export records').click()
-    const exporting = layer(page, 'Export/Download Records')
-    await exporting.getByLabel(label, { exact: true }).check()
-    return (await downloaded(page, () => exporting.getByRole('button', { name: 'Export' }).click())).bytes
-  }
-  expect(csvRows(await exportAs('CSV'))).toEqual([
+  expect(csvRows(await exportAs(page, 'CSV'))).toEqual([
     ['Date', 'Amount', 'Type', 'Category', 'Note'],
     [dayKey, '10', 'EXPENSE', 'general', NOTE],
     [dayKey, '20', 'INCOME', 'salary', LONG],
     [dayKey, '30', 'TRANSFER', '', NOTE],
   ])
-  const cells = xlsxTexts(await exportAs('XLSX'))
+  const cells = xlsxTexts(await exportAs(page, 'XLSX'))
   expect(cells.filter((text) => text === NOTE)).toHaveLength(1)
   expect(cells).toContain(LONG)
   // the PDF's own fonts draw Latin text only: the markup must still be there, drawn as text
-  const lines = pdfLines(await exportAs('PDF'))
+  const lines = pdfLines(await exportAs(page, 'PDF'))
   expect(lines).toContain('Category')
   expect(lines.some((line) => line.startsWith(SCRIPT))).toBe(true)
   expect(lines.filter((line) => line.includes('<u class="pwned">long</u>')).length).toBeGreaterThan(100)
