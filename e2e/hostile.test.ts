@@ -130,7 +130,7 @@ test('hostile names and notes typed in are shown as text on every screen, saved 
   await expectAccountShown(page)
 })
 
-test('hostile names and notes come back whole from a backup, a restore and the three exports', async ({ page }) => {
+test('hostile names and notes come back whole from a backup and a restore, and as text in the three exports', async ({ page }) => {
   test.slow()
   const record = (id: string, type: string, amount: number, note: string, extra: object) => ({
     transactionId: id, transactionDate: dayKey, transactionAmount: amount, transactionType: type, ...extra, transactionNote: note,
@@ -186,7 +186,9 @@ test('hostile names and notes come back whole from a backup, a restore and the t
   ])
   const cells = xlsxTexts(await exportAs(page, 'XLSX'))
   expect(cells.filter((text) => text === NOTE)).toHaveLength(1)
-  expect(cells).toContain(LONG)
+  // a spreadsheet cell holds 32,767 characters: the long note is cut there, and the file stays sound
+  expect(cells).toContain(LONG.slice(0, 32_767))
+  expect(Math.max(...cells.map((text) => text.length))).toBe(32_767)
   // the PDF's own fonts draw Latin text only: the markup must still be there, drawn as text
   const lines = pdfLines(await exportAs(page, 'PDF'))
   expect(lines).toContain('Category')

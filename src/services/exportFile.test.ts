@@ -5,7 +5,7 @@ import { createMemoryPlatform } from '@/platform/memory'
 import { setPlatform } from '@/platform'
 import { csvText } from './csvFile'
 import { pdfBytes } from './pdfFile'
-import { xlsxBytes } from './xlsxFile'
+import { CELL_TEXT_LIMIT, xlsxBytes } from './xlsxFile'
 import { exportFileName, exportRecords, type ExportType } from './exportFile'
 import type { ExportRow } from './exportRows'
 
@@ -70,6 +70,17 @@ describe('XLSX', () => {
   it('an empty range gives the header row alone', async () => {
     expect(readWorkbook(await xlsxBytes([])).rows).toHaveLength(1)
   })
+
+  it.each([
+    ['a note of 100,000 characters', 'n'.repeat(100_000), 'n'.repeat(CELL_TEXT_LIMIT)],
+    ['a cut that would fall inside an emoji', `${'n'.repeat(CELL_TEXT_LIMIT - 1)}💸 more`, 'n'.repeat(CELL_TEXT_LIMIT - 1)],
+    ['a note of exactly the limit', 'n'.repeat(CELL_TEXT_LIMIT), 'n'.repeat(CELL_TEXT_LIMIT)],
+  ])('cuts %s to what a spreadsheet cell holds', async (_, Note, kept) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { rows } = readWorkbook(await xlsxBytes([row({ Note })]))
+    expect(rows[1][4].value).toBe(kept)
+    expect(warn).toHaveBeenCalledTimes(Note === kept ? 0 : 1)
+  })
 })
 
 /** The text drawn on each page, from the page's content stream. */
@@ -106,6 +117,12 @@ describe('PDF', () => {
 
   it('an empty range gives one page with the header row alone', () => {
     expect(pdfPages(pdfBytes([])).map((p) => p.drawn)).toEqual([header])
+  })
+
+  it('keeps the category readable beside a note that fills many pages', () => {
+    const pages = pdfPages(pdfBytes([row({ Category: 'entertainment', Note: 'long note '.repeat(10_000) })]))
+    expect(pages.length).toBeGreaterThan(10)
+    expect(pages[0].drawn.slice(0, 9)).toEqual([...header, '5-mar-2025', '12.5', 'EXPENSE', 'entertainment'])
   })
 })
 

@@ -1,7 +1,18 @@
 import writeXlsxFile, { type SheetData } from 'write-excel-file/universal'
 import { EXPORT_COLUMNS, type ExportRow } from './exportRows'
 
-const textCell = (value: string) => ({ type: String, value })
+/** The most characters a cell may hold: Excel calls a workbook with a longer text damaged. */
+export const CELL_TEXT_LIMIT = 32_767
+
+/** A text cut to what a cell holds, never between the two halves of a character such as an emoji. */
+function cellText(value: string): string {
+  if (value.length <= CELL_TEXT_LIMIT) return value
+  const end = /[\uD800-\uDBFF]/.test(value[CELL_TEXT_LIMIT - 1]) ? CELL_TEXT_LIMIT - 1 : CELL_TEXT_LIMIT
+  console.warn(`A text of ${value.length} characters is cut to ${end} in the XLSX export; the CSV and the backup keep it whole`)
+  return value.slice(0, end)
+}
+
+const textCell = (value: string) => ({ type: String, value: cellText(value) })
 
 /** A workbook of one sheet, "Sheet1": the header row, then a row per record with numeric amounts. */
 export async function xlsxBytes(rows: ExportRow[]): Promise<Uint8Array> {
