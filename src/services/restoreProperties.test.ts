@@ -224,4 +224,22 @@ describe('a damaged backup', () => {
       expectPrototypesUntouched()
     }), { numRuns: 400 })
   })
+
+  it('changes no prototype through a member named __proto__, constructor or prototype in any of its objects', () => {
+    const planted = validState.chain((state) => {
+      const doc = JSON.parse(backupText(state))
+      const objects = paths(doc).filter((path) => {
+        const value = path.reduce<unknown>((at, key) => (at as Record<string, unknown>)[key], doc)
+        return typeof value === 'object' && value !== null && !Array.isArray(value)
+      })
+      return fc.tuple(fc.constantFrom(...objects), fc.constantFrom('__proto__', 'constructor', 'prototype'))
+        .map(([path, key]) => JSON.stringify(setAt(doc, path, (old) =>
+          Object.fromEntries([...Object.entries(old as object), [key, { polluted: true, toString: 'x', accountName: 'x' }]]))))
+    })
+    fc.assert(fc.property(planted, (document) => {
+      restoreBackupText(document)
+      expectPrototypesUntouched()
+      expect(storesHaveTheirShapes()).toEqual(allShapesValid)
+    }), { numRuns: 300 })
+  })
 })
