@@ -120,7 +120,8 @@ describe('PDF', () => {
   })
 
   it('keeps the category readable beside a note that fills many pages', () => {
-    const pages = pdfPages(pdfBytes([row({ Category: 'entertainment', Note: 'long note '.repeat(10_000) })]))
+    // one word too long for any line: the table gives it every width it can
+    const pages = pdfPages(pdfBytes([row({ Category: 'entertainment', Note: 'n'.repeat(100_000) })]))
     expect(pages.length).toBeGreaterThan(10)
     expect(pages[0].drawn.slice(0, 9)).toEqual([...header, '5-mar-2025', '12.5', 'EXPENSE', 'entertainment'])
   })
