@@ -30,6 +30,20 @@ test('after one visit the app starts and keeps working with the server gone', as
     await page.getByRole('link', { name: tab }).click()
     await expect(page.getByRole('heading', { level: 1, name: tab })).toBeVisible()
   }
+
+  // a record entered with the server gone is saved and shown again after another reload
+  await page.getByRole('button', { name: 'Add transaction' }).click()
+  const sheet = page.getByRole('dialog', { name: 'Enter transaction details' })
+  await sheet.getByRole('textbox', { name: 'Account' }).click()
+  const accounts = page.getByRole('dialog', { name: 'Select account' })
+  await accounts.getByRole('button', { name: /Cash/ }).click()
+  await accounts.getByRole('button', { name: 'Save' }).click()
+  await sheet.getByPlaceholder('Amount', { exact: true }).pressSequentially('321')
+  await sheet.getByRole('button', { name: 'Save' }).click()
+  await expect(page.getByText('Transaction added.')).toBeVisible()
+  await expect(page.getByText('₹321.00').first()).toBeVisible()
+  await page.reload()
+  await expect(page.getByText('₹321.00').first()).toBeVisible()
 })
 
 test('the manifest and icons are served and the browser finds the app installable', async ({ baseURL, launchOptions }) => {
