@@ -68,3 +68,28 @@ test('the manifest and icons are served and the browser finds the app installabl
   await context.close()
   rmSync(profile, { recursive: true, force: true })
 })
+
+test('a new version takes over and finds the saved state as it was', async ({ page }) => {
+  const server = await serveBuild()
+  await page.goto(server.url)
+  await page.getByPlaceholder('Search currency Unit').fill('usd')
+  await page.getByRole('button', { name: /^USD / }).click()
+  await expect(page.getByText('Currency selected.')).toBeVisible()
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+  const firstWorker = await page.evaluate(() => navigator.serviceWorker.controller!.scriptURL)
+
+  // the next release: a different service worker script at the same address
+  const { readFile } = await import('node:fs/promises')
+  const worker = await readFile('dist/sw.js', 'utf8')
+  server.override('/sw.js', `${worker}\n// release 2\n`)
+  const reloaded = page.waitForEvent('load')
+  await page.evaluate(async () => { await (await navigator.serviceWorker.getRegistration())!.update() })
+  // the app reloads itself once the new worker controls the page
+  await reloaded
+  await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible()
+  await expect(page.getByRole('dialog', { name: 'Select Currency' })).toHaveCount(0)
+  await page.getByRole('link', { name: 'More' }).click()
+  await expect(page.getByRole('heading', { level: 1, name: 'More' })).toBeVisible()
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(firstWorker)
+  await server.close()
+})
