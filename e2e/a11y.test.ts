@@ -10,6 +10,8 @@ test('the currency sheet of the first start', async ({ page }) => {
 for (const theme of ['warm-white', 'dark'] as const) {
   test(`every tab in the ${theme} theme`, async ({ page }) => {
     await startWithCurrency(page)
+    // a notice fading out has no steady colours to check
+    await expect(page.locator('.p-toast-message')).toHaveCount(0)
     if (theme === 'dark') await page.evaluate(() => { document.documentElement.id = 'dark' })
     for (const tab of ['Records', 'Reports', 'Budget', 'More'] as const) {
       await openTab(page, tab)
@@ -29,6 +31,8 @@ test('the entry sheet', async ({ page }) => {
 for (const theme of ['warm-white', 'dark'] as const) {
   test(`every sheet and dialog of the More screen in the ${theme} theme`, async ({ page }) => {
     await startWithCurrency(page)
+    // a notice fading out has no steady colours to check
+    await expect(page.locator('.p-toast-message')).toHaveCount(0)
     if (theme === 'dark') await page.evaluate(() => { document.documentElement.id = 'dark' })
     await openTab(page, 'More')
     const entries = [
