@@ -80,10 +80,12 @@ test('extreme amounts typed into the entry, transfer and account inputs are stor
   await expect(summary(page, 'Balance')).toHaveText('-₹1,00,00,00,00,00,00,251.50')
   await expect(page.locator('.record-row')).toContainText(['- ₹1.00', `- ${HUGE_SHOWN}`, '+ -₹250.50', `+ ${HUGE_SHOWN}`])
 
-  // an update may clear an amount to minus nothing: it is stored and shown as 0
+  // typed over the amount it shows, an update may make it minus nothing: stored and shown as 0
   await page.locator('.record-row').filter({ hasText: '- ₹1.00' }).click()
   const edit = page.getByRole('dialog', { name: 'Choose category' })
-  expect(await typeAmount(edit.getByPlaceholder('Amount', { exact: true }), '-0')).toBe('-₹0.00')
+  await edit.getByPlaceholder('Amount', { exact: true }).selectText()
+  await edit.getByPlaceholder('Amount', { exact: true }).pressSequentially('-0')
+  await expect(edit.getByPlaceholder('Amount', { exact: true })).toHaveValue('-₹0.00')
   await edit.getByRole('button', { name: 'Update' }).click()
   await expect(edit).toBeHidden()
   await expect(page.locator('.record-row').filter({ hasText: 'General' }).first()).toContainText('- ₹0.00')
@@ -107,6 +109,7 @@ test('extreme amounts typed into the entry, transfer and account inputs are stor
     await expect(form).toBeHidden()
   }
   await addAccount('Huge', HUGE, HUGE_SHOWN)
+  // a minus typed over the amount the field shows starts a negative amount
   await addAccount('Overdrawn', '-0.5', '-₹0.50')
   await addAccount('Nothing', '-0', '-₹0.00')
   await addAccount('Rounded', '2.345', '₹2.34')
