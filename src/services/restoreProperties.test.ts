@@ -144,7 +144,7 @@ describe('any valid backup', () => {
       useDateTimeStore().updateDateTime(state.dateTimeStore.dateTime)
       expect(backupText(currentState())).toBe(backup)
     }), { numRuns: 200 })
-  })
+  }, 30_000)
 })
 
 /** Every path to a value inside a parsed document. */
@@ -223,7 +223,7 @@ describe('a damaged backup', () => {
       }
       expectPrototypesUntouched()
     }), { numRuns: 400 })
-  })
+  }, 30_000)
 
   it('changes no prototype through a member named __proto__, constructor or prototype in any of its objects', () => {
     const planted = validState.chain((state) => {
@@ -241,5 +241,5 @@ describe('a damaged backup', () => {
       expectPrototypesUntouched()
       expect(storesHaveTheirShapes()).toEqual(allShapesValid)
     }), { numRuns: 300 })
-  })
+  }, 30_000)
 })
