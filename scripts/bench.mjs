@@ -92,7 +92,7 @@ const fmt = (x, unit) => unit === 'MB' ? (x / 1048576).toFixed(1) : unit === 'KB
  * and a waiter that resolves once the given texts or elements are painted on screen.
  */
 function instruments() {
-  const bench = { longTasks: [], puts: [], taps: [] }
+  const bench = { longTasks: [], puts: [], taps: [], saves: [] }
   window.__bench = bench
   try {
     new PerformanceObserver((list) => {
@@ -100,6 +100,16 @@ function instruments() {
     }).observe({ type: 'longtask', buffered: true })
   } catch { /* no long-task timing in this browser */ }
   addEventListener('pointerdown', (e) => bench.taps.push(e.timeStamp), true)
+  // the app marks each save that has landed, wherever it was written
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.name !== 'pennyvale:saved') continue
+        bench.saves.push({ at: e.startTime, seen: performance.now(), ids: e.detail ?? [] })
+        console.timeStamp(`bench-saved:${(e.detail ?? []).join(',')}`)
+      }
+    }).observe({ type: 'mark', buffered: true })
+  } catch { /* no user timing */ }
 
   const put = IDBObjectStore.prototype.put
   IDBObjectStore.prototype.put = function (value, key) {
@@ -107,6 +117,8 @@ function instruments() {
     bench.puts.push(entry)
     this.transaction.addEventListener('complete', () => {
       entry.done = performance.now()
+      // a write made on the page itself counts as the save having landed
+      bench.saves.push({ at: entry.done, seen: entry.done, ids: [key] })
       console.timeStamp(`bench-saved:${key}`)
     })
     return put.call(this, value, key)
@@ -226,13 +238,55 @@ async function newRun(browser, set, rate) {
   return { context, page, cdp }
 }
 
-/** Waits until the app's writes have landed and nothing has been written for a while. */
-async function settle(page, quiet = 400) {
+/**
+ * Waits until the app's writes have landed, its saving worker (if any) has taken the pieces of
+ * the saved text, and nothing has been written for a while.
+ */
+async function settle(page, quiet = 500) {
+  const deadline = Date.now() + 120000
+  for (const worker of page.workers()) {
+    while (Date.now() < deadline && !(await worker.evaluate(() => performance.getEntriesByName('pennyvale:primed').length > 0).catch(() => true))) {
+      await new Promise((r) => setTimeout(r, 100))
+    }
+  }
   await page.waitForFunction((q) => {
-    const puts = window.__bench.puts
-    const last = puts.reduce((t, p) => Math.max(t, p.done ?? Infinity, p.at), 0)
+    const { puts, saves } = window.__bench
+    const last = Math.max(0, ...puts.map((p) => p.done ?? Infinity), ...puts.map((p) => p.at), ...saves.map((x) => x.seen))
     return puts.every((p) => p.done !== null) && performance.now() - last > q
   }, quiet, { timeout: 120000, polling: 100 })
+}
+
+/** Used JS heap of every worker of the browser, after collecting garbage there. */
+async function workerHeaps(browser) {
+  const session = await browser.newBrowserCDPSession()
+  try {
+    const { targetInfos } = await session.send('Target.getTargets')
+    let total = 0
+    for (const target of targetInfos.filter((t) => t.type === 'worker')) {
+      const { sessionId } = await session.send('Target.attachToTarget', { targetId: target.targetId, flatten: false })
+      let id = 0
+      const waiting = new Map()
+      const onMessage = (e) => {
+        if (e.sessionId !== sessionId) return
+        const reply = JSON.parse(e.message)
+        waiting.get(reply.id)?.(reply)
+      }
+      session.on('Target.receivedMessageFromTarget', onMessage)
+      const call = (method) => new Promise((resolve) => {
+        const n = ++id
+        waiting.set(n, resolve)
+        void session.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: n, method, params: {} }) })
+      })
+      for (let i = 0; i < 3; i++) await call('HeapProfiler.collectGarbage')
+      const usage = await call('Runtime.getHeapUsage')
+      total += usage.result?.usedSize ?? 0
+      session.off('Target.receivedMessageFromTarget', onMessage)
+      await session.send('Target.detachFromTarget', { sessionId }).catch(() => {})
+    }
+    return total
+  } finally {
+    await session.detach().catch(() => {})
+  }
 }
 
 async function heapAfterGc(cdp) {
@@ -242,9 +296,9 @@ async function heapAfterGc(cdp) {
   return usedSize
 }
 
-async function measureStart(page, set) {
+async function measureStart(page, set, timeout = 120000) {
   await page.goto(`${BASE}/#/`, { waitUntil: 'commit' })
-  const shown = await page.evaluate((needle) => window.__bench.when(needle, 120000), startNeedle(set))
+  const shown = await page.evaluate(([needle, t]) => window.__bench.when(needle, t), [startNeedle(set), timeout])
   return shown ? shown.painted : null
 }
 
@@ -257,32 +311,29 @@ async function measureTab(page, label) {
   return shown && tap !== undefined ? shown.painted - tap : null
 }
 
-/** Fills the entry form as a user would, up to the tap on "Save". */
+/** Fills the entry form as a user would, up to the tap on "Save": an amount and the account "Cash". */
 async function fillEntryForm(page) {
   const sheet = page.getByRole('dialog', { name: 'Enter transaction details' })
-  const amount = sheet.getByRole('textbox', { name: /amount/i }).or(sheet.getByRole('spinbutton', { name: /amount/i })).or(sheet.getByPlaceholder(/amount/i)).first()
-  await amount.click({ timeout: 5000 })
-  await amount.fill(ENTERED_AMOUNT.toFixed(2))
-  await amount.press('Tab')
+  await sheet.getByPlaceholder('Amount', { exact: true }).pressSequentially(ENTERED_AMOUNT.toFixed(2), { timeout: 5000 })
+  await sheet.getByPlaceholder('Account', { exact: true }).click({ timeout: 5000 })
+  const panel = page.getByRole('dialog', { name: 'Select account' })
+  await panel.getByRole('button', { name: 'Cash' }).first().click({ timeout: 5000 })
+  await panel.getByRole('button', { name: 'Save', exact: true }).click({ timeout: 5000 })
+  await panel.waitFor({ state: 'hidden', timeout: 5000 })
   const save = sheet.getByRole('button', { name: 'Save', exact: true })
-  if (await save.isDisabled()) {
-    // an account must be chosen
-    await sheet.getByRole('button', { name: /account/i }).or(sheet.getByRole('combobox', { name: /account/i })).first().click({ timeout: 5000 })
-    await page.getByRole('option', { name: 'Cash' }).or(page.getByRole('button', { name: 'Cash' })).or(page.getByText('Cash', { exact: true })).first().click({ timeout: 5000 })
-  }
   await save.waitFor({ state: 'visible', timeout: 5000 })
   if (await save.isDisabled()) throw new Error('"Save" stays disabled')
   return save
 }
 
-function parseTrace(buffer, startMark) {
+function parseTrace(buffer, isSavedMark) {
   const events = JSON.parse(buffer.toString('utf8')).traceEvents ?? []
   const click = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click')
   if (!click) return null
   const onThread = (e) => e.pid === click.pid && e.tid === click.tid
   const tasks = events.filter((e) => onThread(e) && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'))
   const clickTask = tasks.find((t) => t.ts <= click.ts && click.ts <= t.ts + t.dur)
-  const saved = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === startMark && e.ts > click.ts)
+  const saved = events.find((e) => e.name === 'TimeStamp' && isSavedMark(String(e.args?.data?.message ?? '')) && e.ts > click.ts)
   if (!clickTask || !saved) return null
   const after = tasks.filter((t) => t.ts >= clickTask.ts + clickTask.dur && t.ts <= saved.ts)
   return { tapTask: clickTask.dur / 1000, longestSaveTask: after.reduce((m, t) => Math.max(m, t.dur / 1000), 0), saveTasks: after.length }
@@ -297,27 +348,27 @@ async function measureSave(browser, page) {
     { text: amountText, within: 'section.screen', outside: '[role=dialog]' },
   ])
   const taps = await page.evaluate(() => window.__bench.taps.length)
-  const puts = await page.evaluate(() => window.__bench.puts.length)
+  const saves = await page.evaluate(() => window.__bench.saves.length)
   await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'] })
   await save.click()
   const shown = await page.evaluate(() => window.__bench.pending)
-  await page.waitForFunction((n) => window.__bench.puts.slice(n).some((p) => p.key === 'transactionsStore' && p.done !== null), puts, { timeout: 60000, polling: 50 })
+  await page.waitForFunction((n) => window.__bench.saves.slice(n).some((x) => x.ids.includes('transactionsStore')), saves, { timeout: 60000, polling: 50 })
   const trace = await browser.stopTracing()
-  const result = await page.evaluate(([n, p]) => {
+  const result = await page.evaluate(([n, m]) => {
     const tap = window.__bench.taps[n]
-    const put = window.__bench.puts.slice(p).find((x) => x.key === 'transactionsStore')
-    const longTasks = window.__bench.longTasks.filter((t) => t.start + t.duration > tap && t.start < put.done)
-    return { tap, put, longTasks }
-  }, [taps, puts])
-  const tasks = parseTrace(trace, 'bench-saved:transactionsStore')
-  // long tasks other than the tap's own, up to the write's completion
+    const saved = window.__bench.saves.slice(m).find((x) => x.ids.includes('transactionsStore'))
+    const longTasks = window.__bench.longTasks.filter((t) => t.start + t.duration > tap && t.start < saved.seen)
+    return { tap, saved, longTasks }
+  }, [taps, saves])
+  const tasks = parseTrace(trace, (message) => message.startsWith('bench-saved:') && message.includes('transactionsStore'))
+  // long tasks other than the tap's own, up to the save's landing
   const observed = result.longTasks.filter((t) => t.start > result.tap + 1).reduce((m, t) => Math.max(m, t.duration), 0)
   return {
     tapToNotice: shown ? shown.painted - result.tap : null,
     longestSaveTask: tasks ? tasks.longestSaveTask : observed,
     longestSaveLongTask: observed,
     tapTask: tasks?.tapTask ?? null,
-    written: result.put.done - result.tap,
+    written: result.saved.at - result.tap,
   }
 }
 
@@ -355,7 +406,8 @@ async function probe(browser, set) {
   const have = { list: false, entry: false, navigator: false, reports: false, budget: false }
   const { context, page } = await newRun(browser, set, 1)
   try {
-    have.list = (await measureStart(page, set)) !== null
+    have.list = (await measureStart(page, set, 20000)) !== null
+    console.log('probe: list', have.list)
     have.navigator = await page.locator('section.screen').getByRole('button', { name: 'Previous month' }).isVisible()
     await page.getByRole('button', { name: 'Add transaction' }).click()
     try { await fillEntryForm(page); have.entry = true } catch (error) { have.entryProblem = error.message.split('\n')[0] }
@@ -426,7 +478,7 @@ async function main() {
     for (const rate of RATES) {
       for (const count of SETS) {
         const set = sets.get(count)
-        const s = { start: [], parse: [], stringify: [], heap: [], reports: [], budget: [], tapToNotice: [], saveTask: [], saveLongTask: [], written: [], to30: [], to3000: [] }
+        const s = { start: [], parse: [], stringify: [], heap: [], heapMain: [], heapWorkers: [], reports: [], budget: [], tapToNotice: [], saveTask: [], saveLongTask: [], written: [], to30: [], to3000: [] }
         for (let run = 0; run < RUNS; run++) {
           process.stdout.write(`\rCPU ×${rate}, ${count} transactions: run ${run + 1}/${RUNS}   `)
           const { context, page, cdp } = await newRun(browser, set, rate)
@@ -434,7 +486,11 @@ async function main() {
             if (!have.list) break
             s.start.push(await measureStart(page, set))
             await settle(page)
-            s.heap.push(await heapAfterGc(cdp))
+            const main = await heapAfterGc(cdp)
+            const workers = await workerHeaps(browser)
+            s.heap.push(main + workers)
+            s.heapMain.push(main)
+            s.heapWorkers.push(workers)
             const floor = await page.evaluate(jsonFloor)
             s.parse.push(floor.parse)
             s.stringify.push(floor.stringify)
@@ -475,7 +531,9 @@ async function main() {
         record('switch3000', '(c) month switch → month of 3,000', count, rate, 'ms', s.to3000)
         record('reports', '(d) tab → Reports shown', count, rate, 'ms', s.reports)
         record('budget', '(d) tab → Budget shown', count, rate, 'ms', s.budget)
-        record('heap', '(e) JS heap after start (after GC)', count, rate, 'MB', s.heap, { savedBytes: set.bytes })
+        record('heap', '(e) JS heap after start, page + workers', count, rate, 'MB', s.heap, { savedBytes: set.bytes })
+        record('heapMain', '(e) of which the page', count, rate, 'MB', s.heapMain)
+        record('heapWorkers', '(e) of which workers', count, rate, 'MB', s.heapWorkers)
       }
     }
   } finally {
@@ -510,7 +568,7 @@ async function main() {
 
   // ---------------------------------------------------------------- table
   const rows = [['figure', 'set', 'CPU', 'median', 'min', 'max', 'n']]
-  const order = ['start', 'parse', 'tapToNotice', 'saveTask', 'saveLongTask', 'written', 'stringify', 'switch30', 'switch3000', 'reports', 'budget', 'heap']
+  const order = ['start', 'parse', 'tapToNotice', 'saveTask', 'saveLongTask', 'written', 'stringify', 'switch30', 'switch3000', 'reports', 'budget', 'heap', 'heapMain', 'heapWorkers']
   for (const id of order) {
     for (const f of figures.filter((x) => x.id === id)) rows.push([f.label, String(f.set), `×${f.cpu}`, `${fmt(f.median, f.unit)} ${f.unit}`, fmt(f.min, f.unit), fmt(f.max, f.unit), String(f.n)])
   }

@@ -29,14 +29,52 @@ function keysOf(date: string): DayKeyParts | null {
 
 const serializer = createTransactionsSerializer()
 
+/** Same members, in the same order, with the same values: the two give the same JSON. */
+function sameRecord(a: Transaction, b: Transaction): boolean {
+  const keys = Object.keys(a)
+  const other = Object.keys(b)
+  if (keys.length !== other.length) return false
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]
+    if (key !== other[i]) return false
+    const x = (a as unknown as Record<string, unknown>)[key]
+    const y = (b as unknown as Record<string, unknown>)[key]
+    if (x === y) continue
+    if (key !== 'transactionTransferAccounts' || !x || !y || typeof x !== 'object' || typeof y !== 'object') return false
+    if (JSON.stringify(x) !== JSON.stringify(y)) return false
+  }
+  return true
+}
+
+/**
+ * A saved text holds every record twice, once per index. After reading it, the year lists take
+ * the very objects of the day index wherever the two copies agree, which halves the memory the
+ * records take. A copy that differs stays as it was read.
+ */
+function shareRecords(transactions: DayIndex, transactionsYears: YearListIndex) {
+  for (const year of Object.keys(transactionsYears)) {
+    const list = transactionsYears[year]
+    const months = Object.hasOwn(transactions, year) ? transactions[year] : undefined
+    if (!months) continue
+    const byId = new Map<string, Transaction>()
+    for (const month of Object.values(months)) {
+      for (const day of Object.values(month)) for (const record of day) byId.set(record.transactionId, record)
+    }
+    for (let i = 0; i < list.length; i++) {
+      const twin = byId.get(list[i].transactionId)
+      if (twin && twin !== list[i] && sameRecord(twin, list[i])) list[i] = twin
+    }
+  }
+}
+
 export const useTransactionsStore = defineStore(ID, () => {
   /** year → month → day → that day's transactions, in filing order */
   const transactions = ref<DayIndex>({})
   /** year → every transaction of that year. No screen reads it, so it is not deeply reactive. */
   const transactionsYears = shallowRef<YearListIndex>({})
 
-  function changed(...years: string[]) {
-    for (const year of years) serializer.touch(year)
+  function changed(...touched: DayKeyParts[]) {
+    for (const keys of touched) serializer.touch(keys.year, keys.month)
     markChanged(ID)
   }
 
@@ -68,9 +106,11 @@ export const useTransactionsStore = defineStore(ID, () => {
   function addTransaction(record: Transaction) {
     const keys = keysOf(record.transactionDate)
     if (!keys) return
-    dayList(keys, true)!.push(filed(record))
-    yearList(keys.year, true)!.push(filed(record))
-    changed(keys.year)
+    // one object in both indexes: records are replaced, never changed in place
+    const entry = filed(record)
+    dayList(keys, true)!.push(entry)
+    yearList(keys.year, true)!.push(entry)
+    changed(keys)
   }
 
   function updateTransaction(record: Transaction, prior: TransactionLocator) {
@@ -88,7 +128,7 @@ export const useTransactionsStore = defineStore(ID, () => {
       dayList(next, true)!.push(entry)
     }
 
-    const yearEntry = filed(record)
+    const yearEntry = entry
     if (next.year === old.year) {
       const list = yearList(next.year, true)!
       const at = list.findIndex((t) => t.transactionId === record.transactionId)
@@ -102,7 +142,7 @@ export const useTransactionsStore = defineStore(ID, () => {
       }
       yearList(next.year, true)!.push(yearEntry)
     }
-    changed(next.year, old.year)
+    changed(next, old)
   }
 
   function deleteTransaction(record: Pick<Transaction, 'transactionDate' | 'transactionId'>) {
@@ -115,7 +155,7 @@ export const useTransactionsStore = defineStore(ID, () => {
     else delete transactions.value[keys.year][keys.month][keys.day]
     const years = yearList(keys.year, false)
     if (years) transactionsYears.value[keys.year] = years.filter((t) => t.transactionId !== record.transactionId)
-    changed(keys.year)
+    changed(keys)
   }
 
   function resetTransactions() {
@@ -128,6 +168,11 @@ export const useTransactionsStore = defineStore(ID, () => {
 }, {
   persist: {
     fields: { transactions: readDayIndex, transactionsYears: readYearLists },
-    serialize: (state) => serializer.serialize(state.transactions as DayIndex, state.transactionsYears as YearListIndex),
+    loaded: (state) => shareRecords(state.transactions as DayIndex, state.transactionsYears as YearListIndex),
+    pieces: {
+      serialize: (state) => serializer.serialize(state.transactions, state.transactionsYears),
+      writerHolds: (state) => serializer.writerHolds(state.transactions, state.transactionsYears),
+      forget: () => serializer.forget(),
+    },
   },
 })
