@@ -23,6 +23,8 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'off',
+    // an installed service worker would serve the app while a test seeds saved state; the offline tests allow it
+    serviceWorkers: 'block',
   },
   webServer: {
     // the production build, served as a user would get it

@@ -9,7 +9,8 @@ export default defineConfig({
     VitePWA({
       // a new version takes over at once; saved state lives in IndexedDB and is not touched by it
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // registered by start-up, in a browser only: the phone app ships its files inside the app
+      injectRegister: false,
       includeAssets: ['favicon.svg', 'icons/apple-touch-icon-180.png'],
       manifest: {
         id: '/',

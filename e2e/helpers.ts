@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import { expect, type Page } from '@playwright/test'
 
 /** The saved text of a store, read from the page's IndexedDB as the app keeps it. */
@@ -27,6 +28,8 @@ export async function savedState<T = unknown>(page: Page, id: string, check: (st
 
 /** Writes saved texts before the app starts, as if an earlier session had left them. */
 export async function seedSaved(page: Page, texts: Record<string, string>) {
+  // the app must not run while the texts are written: its own first saves would overwrite them
+  await page.route('**/*.js', (route) => route.abort())
   await page.goto('/')
   await page.evaluate((entries) => new Promise<void>((resolve, reject) => {
     const open = indexedDB.open('pennyvale', 1)
@@ -39,6 +42,7 @@ export async function seedSaved(page: Page, texts: Record<string, string>) {
       tx.onerror = () => reject(tx.error)
     }
   }), Object.entries(texts))
+  await page.unroute('**/*.js')
   await page.reload()
 }
 
@@ -57,4 +61,14 @@ export async function startWithCurrency(page: Page, code = 'INR') {
 /** Goes to a tab through the navigation bar. */
 export async function openTab(page: Page, label: 'Records' | 'Reports' | 'Budget' | 'More') {
   await page.getByRole('navigation', { name: 'Tabs' }).getByRole('link', { name: label }).click()
+}
+
+/** The serious and critical accessibility findings on the page, one line each. */
+export async function seriousViolations(page: Page) {
+  // let sheets finish sliding in and PrimeVue finish its colour transitions
+  await page.waitForTimeout(400)
+  const results = await new AxeBuilder({ page }).analyze()
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(' | ')}`)
 }

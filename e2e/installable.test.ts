@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { serveBuild } from './staticServer'
 
+test.use({ serviceWorkers: 'allow' })
+
 test('after one visit the app starts and keeps working with the server gone', async ({ page }) => {
   const server = await serveBuild()
   await page.goto(server.url)
@@ -28,6 +30,20 @@ test('after one visit the app starts and keeps working with the server gone', as
     await page.getByRole('link', { name: tab }).click()
     await expect(page.getByRole('heading', { level: 1, name: tab })).toBeVisible()
   }
+
+  // a record entered with the server gone is saved and shown again after another reload
+  await page.getByRole('button', { name: 'Add transaction' }).click()
+  const sheet = page.getByRole('dialog', { name: 'Enter transaction details' })
+  await sheet.getByRole('textbox', { name: 'Account' }).click()
+  const accounts = page.getByRole('dialog', { name: 'Select account' })
+  await accounts.getByRole('button', { name: /Cash/ }).click()
+  await accounts.getByRole('button', { name: 'Save' }).click()
+  await sheet.getByPlaceholder('Amount', { exact: true }).pressSequentially('321')
+  await sheet.getByRole('button', { name: 'Save' }).click()
+  await expect(page.getByText('Transaction added.')).toBeVisible()
+  await expect(page.getByText('₹321.00').first()).toBeVisible()
+  await page.reload()
+  await expect(page.getByText('₹321.00').first()).toBeVisible()
 })
 
 test('the manifest and icons are served and the browser finds the app installable', async ({ baseURL, launchOptions }) => {
@@ -51,4 +67,29 @@ test('the manifest and icons are served and the browser finds the app installabl
   await expect.poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors.map((e) => e.errorId)).toEqual([])
   await context.close()
   rmSync(profile, { recursive: true, force: true })
+})
+
+test('a new version takes over and finds the saved state as it was', async ({ page }) => {
+  const server = await serveBuild()
+  await page.goto(server.url)
+  await page.getByPlaceholder('Search currency Unit').fill('usd')
+  await page.getByRole('button', { name: /^USD / }).click()
+  await expect(page.getByText('Currency selected.')).toBeVisible()
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+  const firstWorker = await page.evaluate(() => navigator.serviceWorker.controller!.scriptURL)
+
+  // the next release: a different service worker script at the same address
+  const { readFile } = await import('node:fs/promises')
+  const worker = await readFile('dist/sw.js', 'utf8')
+  server.override('/sw.js', `${worker}\n// release 2\n`)
+  const reloaded = page.waitForEvent('load')
+  await page.evaluate(async () => { await (await navigator.serviceWorker.getRegistration())!.update() })
+  // the app reloads itself once the new worker controls the page
+  await reloaded
+  await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible()
+  await expect(page.getByRole('dialog', { name: 'Select Currency' })).toHaveCount(0)
+  await page.getByRole('link', { name: 'More' }).click()
+  await expect(page.getByRole('heading', { level: 1, name: 'More' })).toBeVisible()
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(firstWorker)
+  await server.close()
 })

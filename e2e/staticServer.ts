@@ -8,13 +8,14 @@ const types: Record<string, string> = {
 }
 
 /** Serves the production build from dist/ on a free port, so a test can stop the server at will. */
-export async function serveBuild(): Promise<{ url: string; close(): Promise<void> }> {
+export async function serveBuild(): Promise<{ url: string; close(): Promise<void>; override(path: string, body: string | null): void }> {
+  const overrides = new Map<string, string>()
   const root = join(process.cwd(), 'dist')
   const server: Server = createServer(async (request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '')
     const file = join(root, path.endsWith('/') ? `${path}index.html` : path)
     try {
-      const body = await readFile(file)
+      const body = overrides.get(path) ?? await readFile(file)
       response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' })
       response.end(body)
     } catch {
@@ -26,6 +27,8 @@ export async function serveBuild(): Promise<{ url: string; close(): Promise<void
   const port = typeof address === 'object' && address ? address.port : 0
   return {
     url: `http://localhost:${port}/`,
+    /** Serves `body` in place of the built file at `path` (null: the built file again), as a new release would. */
+    override(path: string, body: string | null) { if (body === null) overrides.delete(path); else overrides.set(path, body) },
     close: () => new Promise<void>((resolve) => { server.closeAllConnections(); server.close(() => resolve()) }),
   }
 }

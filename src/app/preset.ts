@@ -7,6 +7,23 @@ const zinc = Object.fromEntries(
 
 /** The control kit's theme: zinc as the primary scale, with our light and dark overrides. */
 export const PennyvalePreset = definePreset(Aura, {
+  components: {
+    // the kit's grey for an unchosen option is too faint to read on its own background
+    togglebutton: { colorScheme: { light: { root: { color: '{surface.600}' }, icon: { color: '{surface.600}' } } } },
+    // white on the kit's lighter red is too faint; one shade darker reads well
+    button: {
+      colorScheme: {
+        light: {
+          root: {
+            danger: {
+              background: '{red.600}', hoverBackground: '{red.700}', activeBackground: '{red.800}',
+              borderColor: '{red.600}', hoverBorderColor: '{red.700}', activeBorderColor: '{red.800}',
+            },
+          },
+        },
+      },
+    },
+  },
   semantic: {
     primary: zinc,
     colorScheme: {

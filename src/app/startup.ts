@@ -8,6 +8,20 @@ import { createAppRouter } from './router'
 import { detectNativeMobile, startPlatform } from '@/platform'
 import { STORE_IDS, createPersistence, loadPersistedStores } from '@/stores/persistence'
 
+/**
+ * The service worker that keeps every file for offline use. A new release takes over as soon as
+ * it is downloaded and the page reloads once into it, so old and new files are never mixed;
+ * every change is saved already, and pending saves are flushed as the page goes.
+ */
+async function registerOfflineCache() {
+  try {
+    const { registerSW } = await import('virtual:pwa-register')
+    registerSW({ immediate: true })
+  } catch (error) {
+    console.warn('Offline cache not available:', error)
+  }
+}
+
 /** Start-up: nothing is created before every saved text has been read. */
 export async function start() {
   const isNativeMobile = detectNativeMobile()
@@ -17,6 +31,7 @@ export async function start() {
   void platform.requestPersistence().catch((error) => console.warn('Persistent storage request failed:', error))
 
   await loadPersistedStores(STORE_IDS, platform.savedState)
+  if (!isNativeMobile) void registerOfflineCache()
 
   const app = createApp(App)
   const pinia = createPinia()

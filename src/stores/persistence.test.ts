@@ -93,10 +93,11 @@ describe('saving', () => {
     expect(await kv.read('themeStore')).toBe('{"themeName":"warm-white"}')
     expect(theme.themeName).toBe('dark')
     kv.failWrites = false
+    // the next change of another store carries the theme with it
     useBudgetStore().addBudget(makeBudget())
-    theme.changeTheme('dark')
     await whenSaved()
     expect(await kv.read('themeStore')).toBe('{"themeName":"dark"}')
+    expect(JSON.parse((await kv.read('budgetStore'))!).budgets['2025'].mar.budgetTotal).toBe(300)
   })
 
   it('the transactions text is exactly JSON.stringify of the state after any operations', () => {

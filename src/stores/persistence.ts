@@ -68,6 +68,8 @@ interface Writer {
   /** ids of the batch being written */
   writing: string[]
   scheduled: boolean
+  /** the last write failed: wait for the next change (or the page being hidden) before trying again */
+  retryLater: boolean
   idle: (() => void)[]
 }
 
@@ -87,10 +89,15 @@ function schedule(w: Writer) {
   }
 }
 
+/** Nothing more will be written until the next change: tell whoever waits. */
+function settle(w: Writer) {
+  for (const resolve of w.idle.splice(0)) resolve()
+}
+
 function flush(w: Writer) {
   if (w.inFlight) return
   if (w.dirty.size === 0 && w.aside.size === 0) {
-    for (const resolve of w.idle.splice(0)) resolve()
+    settle(w)
     return
   }
   const entries: [string, SavedText][] = [...w.aside].map(([id, text]) => [`${id}.corrupt`, text])
@@ -99,6 +106,7 @@ function flush(w: Writer) {
     const serializer = w.serializers.get(id)
     if (serializer) entries.push([id, serializer.text()])
   }
+  const asideNow = new Map(w.aside)
   w.aside.clear()
   w.dirty.clear()
   w.writing = ids
@@ -107,13 +115,15 @@ function flush(w: Writer) {
     .catch((error: Error) => {
       // what the writer kept is no longer known: the next texts go whole
       for (const id of ids) w.serializers.get(id)?.forget?.()
+      // written whole on the page instead
       if (error?.name === 'SupersededError') return
-      if (error?.name === 'MissingPieceError') {
-        for (const id of ids) w.dirty.add(id)
-        return
+      if (error?.name !== 'MissingPieceError') {
+        console.error('Error writing keys:', entries.map(([id]) => id).join(', '), error)
+        w.retryLater = true
       }
-      // the state stays in memory and is written again with the next change
-      console.error('Error writing keys:', entries.map(([id]) => id).join(', '), error)
+      // the state stays in memory; these stores go out again with the next change of any store
+      for (const id of ids) w.dirty.add(id)
+      for (const [id, text] of asideNow) if (!w.aside.has(id)) w.aside.set(id, text)
     })
     .finally(() => landed(w, flight))
   w.inFlight = flight
@@ -126,11 +136,10 @@ function marked(name: string, ids: string[]) {
 
 function landed(w: Writer, flight: Promise<void>) {
   // a write taken over by a whole write on the page lands without ending that one
-  if (w.inFlight === flight) {
-    w.inFlight = null
-    w.writing = []
-  }
-  flush(w)
+  if (w.inFlight !== flight) return
+  w.inFlight = null
+  w.writing = []
+  if (w.retryLater) { w.retryLater = false; settle(w) } else flush(w)
 }
 
 /** Starts any pending saves now, for example because the page is being hidden. */
@@ -163,7 +172,7 @@ export function flushSaves() {
 /** Resolves once every change made so far has been written (or has failed to be). */
 export function whenSaved(): Promise<void> {
   const w = writer
-  if (!w || (!w.inFlight && !w.scheduled && w.dirty.size === 0 && w.aside.size === 0)) return Promise.resolve()
+  if (!w || (!w.inFlight && !w.scheduled)) return Promise.resolve()
   return new Promise((resolve) => w.idle.push(resolve))
 }
 
@@ -190,7 +199,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 /** The Pinia plugin that loads and saves every store created with the `persist` option. */
 export function createPersistence(saved: SavedState, onHide?: (handler: () => void) => void) {
-  const w: Writer = { saved, serializers: new Map(), dirty: new Set(), aside: new Map(), inFlight: null, writing: [], scheduled: false, idle: [] }
+  const w: Writer = { saved, serializers: new Map(), dirty: new Set(), aside: new Map(), inFlight: null, writing: [], scheduled: false, retryLater: false, idle: [] }
   writer = w
   onHide?.(() => flushSaves())
 

@@ -29,40 +29,68 @@ function keysOf(date: string): DayKeyParts | null {
 
 const serializer = createTransactionsSerializer()
 
-/** Same members, in the same order, with the same values: the two give the same JSON. */
-function sameRecord(a: Transaction, b: Transaction): boolean {
-  const keys = Object.keys(a)
-  const other = Object.keys(b)
-  if (keys.length !== other.length) return false
-  for (let i = 0; i < keys.length; i++) {
-    const key = keys[i]
-    if (key !== other[i]) return false
-    const x = (a as unknown as Record<string, unknown>)[key]
-    const y = (b as unknown as Record<string, unknown>)[key]
-    if (x === y) continue
-    if (key !== 'transactionTransferAccounts' || !x || !y || typeof x !== 'object' || typeof y !== 'object') return false
-    if (JSON.stringify(x) !== JSON.stringify(y)) return false
+const FILING_ORDER: Record<string, number> = {
+  transactionId: 1, transactionDate: 2, transactionAmount: 3, transactionAccountId: 4,
+  transactionType: 5, transactionCategory: 6, transactionTransferAccounts: 7, transactionNote: 8,
+}
+
+/** Only known members, in filing order: what `filed` makes and what the saved text holds. */
+function inFilingOrder(record: object): boolean {
+  let last = 0
+  for (const key in record) {
+    const at = Object.hasOwn(FILING_ORDER, key) ? FILING_ORDER[key] : 0
+    if (at <= last) return false
+    last = at
   }
   return true
+}
+
+function sameTransfer(a: Transaction['transactionTransferAccounts'], b: Transaction['transactionTransferAccounts']) {
+  if (a === b) return true
+  if (!a || !b || a.fromAccount !== b.fromAccount || a.toAccount !== b.toAccount) return false
+  const keys = (x: object) => { let n = 0; for (const key in x) { if (key !== (n === 0 ? 'fromAccount' : 'toAccount')) return -1; n++ } return n }
+  return keys(a) === 2 && keys(b) === 2
+}
+
+/** Same members, in the same order, with the same values: the two give the same JSON. */
+function sameRecord(a: Transaction, b: Transaction): boolean {
+  return a.transactionId === b.transactionId && a.transactionDate === b.transactionDate && a.transactionAmount === b.transactionAmount
+    && a.transactionAccountId === b.transactionAccountId && a.transactionType === b.transactionType
+    && a.transactionCategory === b.transactionCategory && a.transactionNote === b.transactionNote
+    && sameTransfer(a.transactionTransferAccounts, b.transactionTransferAccounts) && inFilingOrder(a) && inFilingOrder(b)
 }
 
 /**
  * A saved text holds every record twice, once per index. After reading it, the year lists take
  * the very objects of the day index wherever the two copies agree, which halves the memory the
- * records take. A copy that differs stays as it was read.
+ * records take. A copy that differs stays as it was read. Records are usually filed in the
+ * order of their days, so the two are walked side by side and only the rest is looked up.
  */
 function shareRecords(transactions: DayIndex, transactionsYears: YearListIndex) {
   for (const year of Object.keys(transactionsYears)) {
     const list = transactionsYears[year]
-    const months = Object.hasOwn(transactions, year) ? transactions[year] : undefined
-    if (!months) continue
-    const byId = new Map<string, Transaction>()
-    for (const month of Object.values(months)) {
-      for (const day of Object.values(month)) for (const record of day) byId.set(record.transactionId, record)
+    if (!Object.hasOwn(transactions, year)) continue
+    const months = transactions[year]
+    let at = 0
+    let elsewhere: Map<string, Transaction> | null = null
+    for (const month of Object.keys(months)) {
+      const days = months[month]
+      for (const day of Object.keys(days)) {
+        for (const record of days[day]) {
+          const twin = list[at]
+          if (twin !== undefined && twin.transactionId === record.transactionId) {
+            if (twin !== record && sameRecord(record, twin)) list[at] = record
+          } else {
+            (elsewhere ??= new Map()).set(record.transactionId, record)
+          }
+          at++
+        }
+      }
     }
+    if (!elsewhere) continue
     for (let i = 0; i < list.length; i++) {
-      const twin = byId.get(list[i].transactionId)
-      if (twin && twin !== list[i] && sameRecord(twin, list[i])) list[i] = twin
+      const record = elsewhere.get(list[i].transactionId)
+      if (record && record !== list[i] && sameRecord(record, list[i])) list[i] = record
     }
   }
 }

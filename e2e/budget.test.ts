@@ -1,0 +1,249 @@
+import { expect, test, type Page } from '@playwright/test'
+import dayjs from 'dayjs'
+import { openTab, savedState, seedSaved, seriousViolations } from './helpers'
+import { currencyByCode } from '../src/catalogues/currencies'
+import type { BudgetIndex, Transaction } from '../src/types'
+
+// every start opens at the current month, so the seeded records are dated in it
+const thisMonth = dayjs().startOf('month')
+const monthKeys = (month: dayjs.Dayjs) => ({ year: month.format('YYYY'), month: month.format('MMM').toLowerCase() })
+
+let counter = 0
+function expense(amount: number, category: string, day = 1, type: Transaction['transactionType'] = 'EXPENSE'): Transaction {
+  return {
+    transactionId: `seeded-${++counter}`,
+    transactionDate: thisMonth.date(day).format('D-MMM-YYYY').toLowerCase(),
+    transactionAmount: amount,
+    transactionAccountId: 'cash',
+    transactionType: type,
+    transactionCategory: category,
+  }
+}
+
+/** Saved texts of a user who picked rupees and recorded `records` this month. */
+function savedTexts(records: Transaction[] = [], extra: Record<string, string> = {}): Record<string, string> {
+  const days: Record<string, Transaction[]> = {}
+  for (const t of records) (days[t.transactionDate.split('-')[0]] ??= []).push(t)
+  const { year, month } = monthKeys(thisMonth)
+  return {
+    settingsStore: JSON.stringify({ settings: { currency: currencyByCode('INR'), decimalPlaces: 2 } }),
+    transactionsStore: JSON.stringify({ transactions: { [year]: { [month]: days } }, transactionsYears: { [year]: records } }),
+    ...extra,
+  }
+}
+
+async function openBudget(page: Page, texts: Record<string, string>) {
+  await seedSaved(page, texts)
+  await openTab(page, 'Budget')
+  await expect(page.getByRole('heading', { level: 1, name: 'Budget' })).toBeVisible()
+}
+
+const chooser = (page: Page) => page.getByRole('dialog', { name: 'Categories' })
+const details = (page: Page, label: string) => page.getByRole('dialog', { name: `${label} Budget` })
+const card = (page: Page, category: string) => page.getByRole('article', { name: `${category} budget` })
+const summary = (page: Page, label: string) => page.locator('.summary-bar .cell').filter({ hasText: label })
+
+async function openChooser(page: Page) {
+  await page.getByRole('button', { name: /^Add(\/Update)? budget$/ }).click()
+  await expect(chooser(page)).toBeVisible()
+}
+
+/** Opens the details dialog of a category from the open chooser, which stays open below. */
+async function openDetails(page: Page, label: string) {
+  await chooser(page).getByRole('button', { name: label, exact: true }).click()
+  await expect(details(page, label)).toBeVisible()
+  return details(page, label)
+}
+
+async function saveBudget(page: Page, label: string, amount: string) {
+  const dialog = await openDetails(page, label)
+  const input = dialog.getByLabel('Budget amount')
+  await input.fill('')
+  await input.pressSequentially(amount)
+  await dialog.getByRole('button', { name: 'Save' }).click()
+  await expect(dialog).toBeHidden()
+  await expect(page.getByText('Budget added.').first()).toBeVisible()
+}
+
+test('a new food budget shows what was spent on food this month, and saving it again only changes its amount', async ({ page }) => {
+  await openBudget(page, savedTexts([
+    expense(200, 'food', 1), expense(150, 'food', 2), expense(90, 'transport', 2), expense(100, 'gifts', 3, 'INCOME'),
+  ]))
+  // spending without a budget counts nowhere
+  await expect(summary(page, 'Total Budget')).toContainText('₹0.00')
+  await expect(summary(page, 'Total Spent')).toContainText('₹0.00')
+  await expect(page.getByText(`No budget set for ${thisMonth.format('MMM YYYY')} yet.`)).toBeVisible()
+  await expect(page.getByText('Create one to manage your spending!')).toBeVisible()
+
+  await page.getByRole('button', { name: 'Add budget' }).click()
+  await expect(chooser(page).getByRole('button')).toHaveCount(29)
+  const dialog = await openDetails(page, 'Food')
+  await expect(dialog.getByLabel('Budget month')).toHaveValue(thisMonth.format('MMM-YYYY'))
+  await expect(dialog.getByPlaceholder('Amount')).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(dialog).toBeHidden()
+  await saveBudget(page, 'Food', '500')
+  // the chooser stays open for the next category
+  await expect(chooser(page)).toBeVisible()
+  await chooser(page).getByRole('button', { name: 'Okay' }).click()
+  await expect(chooser(page)).toBeHidden()
+
+  const food = card(page, 'Food')
+  await expect(food).toContainText('Budget₹500.00')
+  await expect(food).toContainText('Spent₹350.00')
+  await expect(food).toContainText('Left₹150.00')
+  await expect(food).toContainText('70%')
+  await expect(food.locator('.left')).toHaveCSS('color', await colourOf(page, '--income-color'))
+  await expect(food.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '70')
+  await expect(summary(page, 'Total Budget')).toContainText('₹500.00')
+  await expect(summary(page, 'Total Spent')).toContainText('₹350.00')
+  await expect(page.getByText(/No budget set for/)).toHaveCount(0)
+
+  await openChooser(page)
+  await saveBudget(page, 'Food', '300')
+  await chooser(page).getByRole('button', { name: 'Close' }).click()
+  await expect(page.getByRole('article')).toHaveCount(1)
+  await expect(food).toContainText('Left-₹50.00')
+  await expect(food).toContainText('117%')
+  await expect(food.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '100')
+  await expect(food.locator('.left')).toHaveCSS('color', await colourOf(page, '--expense-color'))
+
+  const { year, month } = monthKeys(thisMonth)
+  const saved = await savedState<{ budgets: BudgetIndex }>(page, 'budgetStore', (s) => s.budgets[year]?.[month]?.budgetTotal === 300)
+  expect(saved.budgets[year][month].monthlyCategoryBudget).toEqual([
+    { budgetId: expect.stringMatching(/^[0-9a-f-]{36}$/), budgetFullDate: thisMonth.format('MMM-YYYY'), budgetAmount: 300, budgetCategory: 'food', budgetNote: '' },
+  ])
+})
+
+test('a budget filed under another month in the picker shows there, not here', async ({ page }) => {
+  await openBudget(page, savedTexts())
+  const other = thisMonth.month() === 0 ? thisMonth.add(1, 'month') : thisMonth.subtract(1, 'month')
+  await openChooser(page)
+  const dialog = await openDetails(page, 'Transport')
+  await dialog.getByRole('button', { name: 'Choose Date' }).click()
+  await page.getByText(other.format('MMM'), { exact: true }).click()
+  await expect(dialog.getByLabel('Budget month')).toHaveValue(other.format('MMM-YYYY'))
+  await dialog.getByLabel('Budget amount').pressSequentially('200')
+  await dialog.getByRole('button', { name: 'Save' }).click()
+  await expect(page.getByText('Budget added.')).toBeVisible()
+  await chooser(page).getByRole('button', { name: 'Okay' }).click()
+  await expect(page.getByRole('article')).toHaveCount(0)
+  await expect(page.getByRole('button', { name: 'Add budget' })).toBeVisible()
+
+  const { year, month } = monthKeys(other)
+  await savedState<{ budgets: BudgetIndex }>(page, 'budgetStore', (s) => s.budgets[year]?.[month]?.budgetTotal === 200)
+  await page.getByRole('button', { name: other.isBefore(thisMonth) ? 'Previous month' : 'Next month' }).click()
+  await expect(card(page, 'Transport')).toContainText('Budget₹200.00')
+  await expect(page.getByRole('button', { name: 'Add/Update budget' })).toBeVisible()
+})
+
+test('the picker follows the month navigator and keeps what was typed until a save', async ({ page }) => {
+  await openBudget(page, savedTexts())
+  await page.getByRole('button', { name: 'Next month' }).click()
+  await openChooser(page)
+  let dialog = await openDetails(page, 'Health')
+  await expect(dialog.getByLabel('Budget month')).toHaveValue(thisMonth.add(1, 'month').format('MMM-YYYY'))
+  await dialog.getByLabel('Budget amount').pressSequentially('75')
+  await dialog.getByRole('button', { name: 'Cancel' }).click()
+  await expect(dialog).toBeHidden()
+
+  // the typed amount waits in the next category's dialog too
+  dialog = await openDetails(page, 'Pets')
+  await expect(dialog.getByLabel('Budget amount')).toHaveValue('₹75.00')
+  // a cleared month cannot be saved: the budget would be filed under no month
+  const panel = page.getByRole('dialog', { name: 'Choose Date' })
+  await dialog.getByLabel('Budget month').fill('')
+  // the picker heeds a tap outside only once it has finished opening
+  await expect(panel).not.toHaveClass(/overlay-enter/)
+  await dialog.getByLabel('Budget amount').click()
+  await expect(panel).toHaveCount(0)
+  await expect(dialog.getByRole('button', { name: 'Save' })).toBeDisabled()
+  await dialog.getByRole('button', { name: 'Close' }).click()
+
+  await page.keyboard.press('Escape')
+  await expect(chooser(page)).toBeHidden()
+  await page.getByRole('button', { name: 'Previous month' }).click()
+  await openChooser(page)
+  dialog = await openDetails(page, 'Pets')
+  await expect(dialog.getByLabel('Budget month')).toHaveValue(thisMonth.format('MMM-YYYY'))
+  await dialog.getByRole('button', { name: 'Save' }).click()
+  await expect(page.getByText('Budget added.')).toBeVisible()
+  await chooser(page).getByRole('button', { name: 'Okay' }).click()
+  await expect(card(page, 'Pets')).toContainText('Budget₹75.00')
+
+  // after a save the dialog starts empty again
+  await openChooser(page)
+  dialog = await openDetails(page, 'Pets')
+  await expect(dialog.getByLabel('Budget amount')).toHaveValue('')
+})
+
+/** Enters an expense of today on the entry sheet, in the default account. */
+async function enterExpense(page: Page, label: string, amount: string) {
+  await page.getByRole('button', { name: 'Add transaction' }).click()
+  const sheet = page.getByRole('dialog', { name: 'Enter transaction details' })
+  await sheet.getByRole('button', { name: 'Choose category' }).click()
+  await page.getByRole('dialog', { name: 'Select category' }).getByRole('button', { name: label, exact: true }).click()
+  await sheet.getByPlaceholder('Amount', { exact: true }).pressSequentially(amount)
+  await sheet.getByPlaceholder('Account').click()
+  const accounts = page.getByRole('dialog', { name: 'Select account' })
+  await accounts.getByRole('button', { name: 'Cash' }).click()
+  await accounts.getByRole('button', { name: 'Save' }).click()
+  await sheet.getByRole('button', { name: 'Save' }).click()
+  await expect(sheet).toBeHidden()
+}
+
+test('expenses entered on the entry sheet count against their budget at once, also from another tab', async ({ page }) => {
+  await openBudget(page, savedTexts())
+  await openChooser(page)
+  await saveBudget(page, 'Food', '500')
+  await chooser(page).getByRole('button', { name: 'Okay' }).click()
+  const food = card(page, 'Food')
+  await expect(food).toContainText('Spent₹0.00')
+
+  await enterExpense(page, 'Food', '200')
+  await expect(food).toContainText('Spent₹200.00')
+  await expect(food).toContainText('40%')
+  await expect(summary(page, 'Total Spent')).toContainText('₹200.00')
+
+  await openTab(page, 'Records')
+  await enterExpense(page, 'Food', '150')
+  // an expense in a category without a budget changes nothing here
+  await enterExpense(page, 'Transport', '60')
+  await openTab(page, 'Budget')
+  await expect(food).toContainText('Spent₹350.00')
+  await expect(food).toContainText('Left₹150.00')
+  await expect(food).toContainText('70%')
+  await expect(summary(page, 'Total Spent')).toContainText('₹350.00')
+})
+
+for (const theme of ['warm-white', 'dark']) {
+  test(`the budget screen and its dialogs are readable and named in the ${theme} theme`, async ({ page }) => {
+    const { year, month } = monthKeys(thisMonth)
+    const entry = (category: string, amount: number) => ({ budgetId: category, budgetFullDate: thisMonth.format('MMM-YYYY'), budgetAmount: amount, budgetCategory: category, budgetNote: '' })
+    await openBudget(page, savedTexts([expense(350, 'food'), expense(750, 'transport')], {
+      themeStore: JSON.stringify({ themeName: theme }),
+      budgetStore: JSON.stringify({ budgets: { [year]: { [month]: { budgetTotal: 1000, monthlyCategoryBudget: [entry('food', 500), entry('transport', 500)] } } } }),
+    }))
+    await expect(card(page, 'Transport')).toContainText('150%')
+    expect(await seriousViolations(page), 'cards').toEqual([])
+    await page.getByRole('button', { name: 'Next month' }).click()
+    await expect(page.getByText('Create one to manage your spending!')).toBeVisible()
+    expect(await seriousViolations(page), 'empty month').toEqual([])
+    await openChooser(page)
+    expect(await seriousViolations(page), 'chooser').toEqual([])
+    await openDetails(page, 'Food')
+    expect(await seriousViolations(page), 'details').toEqual([])
+  })
+}
+
+/** The computed colour a palette variable gives, as the browser reports colours. */
+function colourOf(page: Page, variable: string): Promise<string> {
+  return page.evaluate((name) => {
+    const probe = document.createElement('span')
+    probe.style.color = `var(${name})`
+    document.body.append(probe)
+    const colour = getComputedStyle(probe).color
+    probe.remove()
+    return colour
+  }, variable)
+}

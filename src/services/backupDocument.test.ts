@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest'
+import { makeAccount, makeBudget, makeTransaction, makeTransfer } from '@/testing/factories'
+import type { Account, Transaction } from '@/types'
+import { backupDocument, backupFileName, backupText, readBackupDocument, type BackupState } from './backupDocument'
+
+const rupee = { code: 'INR', name: 'Indian Rupee', symbol: '₹', country: 'India', locale: 'en-IN' }
+
+function fixedState(): BackupState {
+  const expense = makeTransaction({ transactionId: 'e1', transactionDate: '5-mar-2025', transactionAmount: 12.5, transactionAccountId: 'cash', transactionCategory: 'food', transactionNote: 'सब्ज़ी "fresh"' })
+  const transfer = makeTransfer({ transactionId: 't1', transactionDate: '10-jan-2025', transactionAmount: 1e-7 })
+  const cleared = makeTransaction({ transactionId: 'c1', transactionDate: '2-mar-2025', transactionAmount: null, transactionNote: null })
+  return {
+    settingsStore: { settings: { currency: rupee, decimalPlaces: 2 } },
+    themeStore: { themeName: 'dark' },
+    transactionsStore: {
+      // months in the order they first received a record: March before January
+      transactions: { 2025: { mar: { 5: [expense], 2: [cleared] }, jan: { 10: [transfer] } } },
+      transactionsYears: { 2025: [expense, transfer, cleared] },
+    },
+    dateTimeStore: { dateTime: { date: '5', month: 'mar', year: '2025' } },
+    budgetStore: { budgets: { 2025: { mar: { budgetTotal: 300, monthlyCategoryBudget: [makeBudget({ budgetId: 'b1' })] } } } },
+    accountsStore: { accounts: [makeAccount({ accountId: 'a1', accountName: 'Cash', accountIcon: 'Banknote' }), { accountId: 'a2', accountName: 'Card', accountAmount: null }] },
+  }
+}
+
+describe('the backup document', () => {
+  it('is compact UTF-8 JSON in the fixed member order, absent members left out and nulls kept', () => {
+    expect(backupText(fixedState())).toBe(
+      '{"settingsStore":{"settings":{"currency":{"code":"INR","name":"Indian Rupee","symbol":"₹","country":"India","locale":"en-IN"},"decimalPlaces":2}},'
+      + '"themeStore":{"themeName":"dark"},'
+      + '"transactionsStore":{"transactions":{"2025":{"mar":{"2":[{"transactionId":"c1","transactionDate":"2-mar-2025","transactionAmount":null,"transactionAccountId":"cash","transactionType":"EXPENSE","transactionCategory":"food","transactionNote":null}],'
+      + '"5":[{"transactionId":"e1","transactionDate":"5-mar-2025","transactionAmount":12.5,"transactionAccountId":"cash","transactionType":"EXPENSE","transactionCategory":"food","transactionNote":"सब्ज़ी \\"fresh\\""}]},'
+      + '"jan":{"10":[{"transactionId":"t1","transactionDate":"10-jan-2025","transactionAmount":1e-7,"transactionType":"TRANSFER","transactionTransferAccounts":{"fromAccount":"cash","toAccount":"bank"}}]}}},'
+      + '"transactionsYears":{"2025":[{"transactionId":"e1","transactionDate":"5-mar-2025","transactionAmount":12.5,"transactionAccountId":"cash","transactionType":"EXPENSE","transactionCategory":"food","transactionNote":"सब्ज़ी \\"fresh\\""},'
+      + '{"transactionId":"t1","transactionDate":"10-jan-2025","transactionAmount":1e-7,"transactionType":"TRANSFER","transactionTransferAccounts":{"fromAccount":"cash","toAccount":"bank"}},'
+      + '{"transactionId":"c1","transactionDate":"2-mar-2025","transactionAmount":null,"transactionAccountId":"cash","transactionType":"EXPENSE","transactionCategory":"food","transactionNote":null}]}},'
+      + '"dateTimeStore":{"dateTime":{"date":"5","month":"mar","year":"2025"}},'
+      + '"budgetStore":{"budgets":{"2025":{"mar":{"budgetTotal":300,"monthlyCategoryBudget":[{"budgetId":"b1","budgetFullDate":"Mar-2025","budgetAmount":300,"budgetCategory":"food","budgetNote":""}]}}}},'
+      + '"accountsStore":{"accounts":[{"accountId":"a1","accountName":"Cash","accountAmount":0,"accountIcon":"Banknote"},{"accountId":"a2","accountName":"Card","accountAmount":null}]}}',
+    )
+  })
+
+  it('puts record members in their fixed order whatever order they were made in', () => {
+    const state = fixedState()
+    const shuffled = { transactionNote: 'x', transactionType: 'INCOME', transactionAmount: 5, transactionDate: '1-mar-2025', transactionId: 'i1', extra: 1 } as unknown as Transaction
+    state.transactionsStore.transactions = { 2025: { mar: { 1: [shuffled] } } }
+    state.accountsStore.accounts = [{ accountIcon: 'Wallet', accountAmount: 1, accountName: 'W', accountId: 'w' } as Account]
+    const doc = backupDocument(state)
+    expect(Object.keys(doc.transactionsStore.transactions[2025].mar[1][0])).toEqual(['transactionId', 'transactionDate', 'transactionAmount', 'transactionType', 'transactionNote', 'extra'])
+    expect(Object.keys(doc.accountsStore.accounts[0])).toEqual(['accountId', 'accountName', 'accountAmount', 'accountIcon'])
+  })
+
+  it('is read back as the state it was written from', () => {
+    const state = fixedState()
+    expect(readBackupDocument(JSON.parse(backupText(state)), new Date())).toEqual({ sections: JSON.parse(backupText(state)) })
+  })
+
+  it('is named after the day of the backup', () => {
+    expect(backupFileName(new Date(2025, 2, 5, 22, 30))).toBe('Pennyvale_05-Mar-2025.pbak')
+  })
+})
+
+describe('reading a document', () => {
+  const today = new Date(2025, 5, 20)
+  const good = () => JSON.parse(backupText(fixedState()))
+  const withSection = (id: string, section: unknown) => ({ ...good(), [id]: section })
+  const withTransaction = (record: unknown) => withSection('transactionsStore', { transactions: { 2025: { mar: { 5: [record] } } }, transactionsYears: {} })
+  const expense = () => JSON.parse(JSON.stringify(makeTransaction()))
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['an array', [good()]],
+    ['a number', 42],
+    ['a text', 'settingsStore'],
+    ['an object with none of the sections', { notes: 'hello' }],
+    ['a section that is not an object', withSection('themeStore', 'dark')],
+    ['a section that is an array', withSection('accountsStore', [])],
+    ['a field of the wrong type', withSection('accountsStore', { accounts: { a: 1 } })],
+    ['a theme name that is not a text', withSection('themeStore', { themeName: 7 })],
+    ['a day key "__proto__"', withSection('transactionsStore', { transactions: JSON.parse('{"2025":{"mar":{"__proto__":[]}}}') })],
+    ['a month key that is no month', withSection('transactionsStore', { transactions: { 2025: { march: {} } } })],
+    ['a year key that is no year', withSection('budgetStore', { budgets: { '20x5': {} } })],
+    ['a non-numeric amount', withTransaction({ ...expense(), transactionAmount: '12.5' })],
+    ['an unknown transaction type', withTransaction({ ...expense(), transactionType: 'GIFT' })],
+    ['a transaction without its id', withTransaction({ ...expense(), transactionId: undefined })],
+    ['nested nonsense in a day list', withTransaction({ transactionId: { a: { b: [1, { c: null }] } } })],
+    ['a currency without a code', withSection('settingsStore', { settings: { currency: { ...rupee, code: undefined }, decimalPlaces: 2 } })],
+    ['decimal places that are no whole number', withSection('settingsStore', { settings: { currency: null, decimalPlaces: 1.5 } })],
+    ['a selected month of numbers', withSection('dateTimeStore', { dateTime: { date: 5, month: 3, year: 2025 } })],
+    ['a budget entry without a category', withSection('budgetStore', { budgets: { 2025: { mar: { budgetTotal: 1, monthlyCategoryBudget: [{ budgetId: 'b', budgetFullDate: 'Mar-2025', budgetAmount: 1 }] } } } })],
+    ['a budget total that does not add up', withSection('budgetStore', { budgets: { 2025: { mar: { budgetTotal: 5, monthlyCategoryBudget: [] } } } })],
+    ['an account of the wrong shape', withSection('accountsStore', { accounts: [{ accountId: 1, accountName: 'Cash' }] })],
+  ])('refuses %s', (_, value) => {
+    const reading = readBackupDocument(value, today)
+    expect(reading).toHaveProperty('problems')
+    expect((reading as { problems: string[] }).problems.length).toBeGreaterThan(0)
+  })
+
+  it('leaves out absent sections and gives absent fields their defaults', () => {
+    const reading = readBackupDocument({ themeStore: {}, transactionsStore: { transactions: {} }, unknown: 1 }, today)
+    expect(reading).toEqual({ sections: { themeStore: { themeName: 'warm-white' }, transactionsStore: { transactions: {}, transactionsYears: {} } } })
+  })
+
+  it('gives the current month to a selected-month section without its month', () => {
+    expect(readBackupDocument({ dateTimeStore: {} }, today)).toEqual({ sections: { dateTimeStore: { dateTime: { date: '20', month: 'jun', year: '2025' } } } })
+  })
+})

@@ -1,0 +1,139 @@
+import type { Account, BudgetEntry, BudgetIndex, CurrencyInfo, DateParts, DayIndex, MonthBudget, Settings, Transaction, YearListIndex } from '@/types'
+import { defaultAccount } from '@/stores/accounts'
+import { toDateParts } from '@/stores/dateTime'
+import { formatFormDate } from '@/stores/dayKey'
+import { DEFAULT_THEME } from '@/stores/theme'
+import { readAccounts, readBudgets, readDateParts, readDayIndex, readSettings, readThemeName, readYearLists, type Reader } from '@/stores/shapes'
+
+/** The whole state of every store, as a backup holds it. */
+export interface BackupState {
+  settingsStore: { settings: Settings }
+  themeStore: { themeName: string }
+  transactionsStore: { transactions: DayIndex; transactionsYears: YearListIndex }
+  dateTimeStore: { dateTime: DateParts }
+  budgetStore: { budgets: BudgetIndex }
+  accountsStore: { accounts: Account[] }
+}
+
+export type StoreId = keyof BackupState
+
+/** The sections of a document that was read: a store whose section is absent is left as it is. */
+export type BackupSections = Partial<BackupState>
+
+/** "Pennyvale_05-Mar-2025.pbak": one file per day, the later backup replacing the earlier. */
+export function backupFileName(day: Date): string {
+  return `Pennyvale_${formatFormDate(day)}.pbak`
+}
+
+/**
+ * A copy with the members in the given order; absent members stay absent, unknown ones follow.
+ * Built with fromEntries, so that a member named "__proto__" stays a member.
+ */
+function inOrder<T extends object>(record: T, keys: readonly (keyof T & string)[]): T {
+  const known: [string, unknown][] = keys.filter((key) => record[key] !== undefined).map((key) => [key, record[key]])
+  const rest = Object.entries(record).filter(([key]) => !(keys as readonly string[]).includes(key))
+  return Object.fromEntries([...known, ...rest]) as T
+}
+
+const mapValues = <T, U>(index: Record<string, T>, map: (value: T) => U): Record<string, U> =>
+  Object.fromEntries(Object.entries(index).map(([key, value]) => [key, map(value)]))
+
+const currencyKeys = ['code', 'name', 'symbol', 'country', 'locale'] as const satisfies readonly (keyof CurrencyInfo)[]
+const transactionKeys = ['transactionId', 'transactionDate', 'transactionAmount', 'transactionAccountId', 'transactionType',
+  'transactionCategory', 'transactionTransferAccounts', 'transactionNote'] as const satisfies readonly (keyof Transaction)[]
+const accountKeys = ['accountId', 'accountName', 'accountAmount', 'accountIcon'] as const satisfies readonly (keyof Account)[]
+const budgetEntryKeys = ['budgetId', 'budgetFullDate', 'budgetAmount', 'budgetCategory', 'budgetNote'] as const satisfies readonly (keyof BudgetEntry)[]
+
+function transaction(record: Transaction): Transaction {
+  const copy = inOrder(record, transactionKeys)
+  const transfer = copy.transactionTransferAccounts
+  if (transfer) copy.transactionTransferAccounts = inOrder(transfer, ['fromAccount', 'toAccount'])
+  return copy
+}
+
+const monthBudget = (month: MonthBudget): MonthBudget => ({
+  ...inOrder(month, ['budgetTotal', 'monthlyCategoryBudget']),
+  monthlyCategoryBudget: month.monthlyCategoryBudget.map((entry) => inOrder(entry, budgetEntryKeys)),
+})
+
+/**
+ * The backup document: the six sections in file order, each the store's whole state with its
+ * members in the order of its fields and records. Year and day keys need no sorting: JavaScript
+ * keeps integer-like keys in ascending order, and month keys stay in the store's own order.
+ */
+export function backupDocument(state: BackupState): BackupState {
+  const { settings } = state.settingsStore
+  const { transactions, transactionsYears } = state.transactionsStore
+  return {
+    settingsStore: {
+      settings: { currency: settings.currency && inOrder(settings.currency, currencyKeys), decimalPlaces: settings.decimalPlaces },
+    },
+    themeStore: { themeName: state.themeStore.themeName },
+    transactionsStore: {
+      transactions: mapValues(transactions, (months) => mapValues(months, (days) => mapValues(days, (list) => list.map(transaction)))),
+      transactionsYears: mapValues(transactionsYears, (list) => list.map(transaction)),
+    },
+    dateTimeStore: { dateTime: inOrder(state.dateTimeStore.dateTime, ['date', 'month', 'year']) },
+    budgetStore: { budgets: mapValues(state.budgetStore.budgets, (months) => mapValues(months, monthBudget)) },
+    accountsStore: { accounts: state.accountsStore.accounts.map((account) => inOrder(account, accountKeys)) },
+  }
+}
+
+/** Compact JSON; JSON.stringify already writes non-ASCII as itself and numbers in shortest form. */
+export function backupText(state: BackupState): string {
+  return JSON.stringify(backupDocument(state))
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+interface SectionShape {
+  /** one reader per state field, those the store checks its own saved text with */
+  fields: Record<string, Reader<unknown>>
+  /** what a field takes when its section lacks it, as when the store starts without saved state */
+  defaults: (today: Date) => Record<string, unknown>
+}
+
+const sectionShapes: Record<StoreId, SectionShape> = {
+  settingsStore: { fields: { settings: readSettings }, defaults: () => ({ settings: { currency: null, decimalPlaces: 2 } }) },
+  themeStore: { fields: { themeName: readThemeName }, defaults: () => ({ themeName: DEFAULT_THEME }) },
+  transactionsStore: {
+    fields: { transactions: readDayIndex, transactionsYears: readYearLists },
+    defaults: () => ({ transactions: {}, transactionsYears: {} }),
+  },
+  dateTimeStore: { fields: { dateTime: readDateParts }, defaults: (today) => ({ dateTime: toDateParts(today) }) },
+  budgetStore: { fields: { budgets: readBudgets }, defaults: () => ({ budgets: {} }) },
+  accountsStore: { fields: { accounts: readAccounts }, defaults: () => ({ accounts: [defaultAccount()] }) },
+}
+
+export type BackupReading = { sections: BackupSections } | { problems: string[] }
+
+/**
+ * Checks a parsed document before anything is applied. Every present section must have the
+ * shape of its store: a single bad record, key or field refuses the whole document, since a
+ * restore that silently dropped part of a backup would lose data the user believes is safe.
+ * Members other than the six sections are ignored.
+ */
+export function readBackupDocument(value: unknown, today: Date): BackupReading {
+  if (!isObject(value)) return { problems: ['not an object'] }
+  const problems: string[] = []
+  const sections: Record<string, Record<string, unknown>> = {}
+  for (const [id, shape] of Object.entries(sectionShapes)) {
+    if (!Object.hasOwn(value, id)) continue
+    const section = value[id]
+    if (!isObject(section)) { problems.push(`${id} is not an object`); continue }
+    const read = shape.defaults(today)
+    for (const [field, reader] of Object.entries(shape.fields)) {
+      if (!Object.hasOwn(section, field)) continue
+      const found: string[] = []
+      const fieldValue = reader(section[field], (problem) => found.push(problem))
+      if (fieldValue === undefined) found.push('wrong shape')
+      problems.push(...found.map((problem) => `${id}.${field}: ${problem}`))
+      read[field] = fieldValue
+    }
+    sections[id] = read
+  }
+  if (problems.length > 0) return { problems }
+  if (Object.keys(sections).length === 0) return { problems: ['none of the store sections'] }
+  return { sections: sections as BackupSections }
+}

@@ -1,0 +1,141 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import Papa from 'papaparse'
+import { strFromU8, unzipSync, unzlibSync } from 'fflate'
+import { createMemoryPlatform } from '@/platform/memory'
+import { setPlatform } from '@/platform'
+import { csvText } from './csvFile'
+import { pdfBytes } from './pdfFile'
+import { xlsxBytes } from './xlsxFile'
+import { exportFileName, exportRecords, type ExportType } from './exportFile'
+import type { ExportRow } from './exportRows'
+
+const row = (overrides: Partial<ExportRow> = {}): ExportRow =>
+  ({ Date: '5-mar-2025', Amount: 12.5, Type: 'EXPENSE', Category: 'food', Note: '', ...overrides })
+
+const header = ['Date', 'Amount', 'Type', 'Category', 'Note']
+
+describe('CSV', () => {
+  const tricky = ['with, comma', 'with "quotes"', 'two\nlines', 'crlf\r\nend', 'सब्ज़ी ₹50 नमस्ते', ' padded ', '=1+2']
+
+  it('reads back every text intact, Hindi and "₹" included', () => {
+    const rows = tricky.map((Note) => row({ Note }))
+    const parsed = Papa.parse<string[]>(csvText(rows), { newline: '\r\n', skipEmptyLines: true }).data
+    expect(parsed[0]).toEqual(header)
+    expect(parsed.slice(1).map((cells) => cells[4])).toEqual(tricky)
+  })
+
+  it('quotes only where RFC 4180 needs it, and writes plain numbers', () => {
+    const text = csvText([row({ Amount: 1e-7, Note: 'a, "b"' }), row({ Amount: '', Type: 'TRANSFER', Category: '' })])
+    expect(text).toBe('\uFEFFDate,Amount,Type,Category,Note\r\n5-mar-2025,0.0000001,EXPENSE,food,"a, ""b"""\r\n5-mar-2025,,TRANSFER,,\r\n')
+  })
+
+  it('an empty range gives the header line alone', () => {
+    expect(csvText([])).toBe('\uFEFFDate,Amount,Type,Category,Note\r\n')
+  })
+})
+
+/** The sheets and the rows of the first one, read back from the zip as a spreadsheet program would. */
+function readWorkbook(bytes: Uint8Array) {
+  const files = unzipSync(bytes)
+  const xml = (path: string) => new DOMParser().parseFromString(strFromU8(files[path]), 'application/xml')
+  const sheets = [...xml('xl/workbook.xml').getElementsByTagName('sheet')].map((s) => s.getAttribute('name'))
+  const strings = [...xml('xl/sharedStrings.xml').getElementsByTagName('si')].map((si) => si.textContent)
+  const rows = [...xml('xl/worksheets/sheet1.xml').getElementsByTagName('row')].map((r) =>
+    [...r.getElementsByTagName('c')].map((c) => {
+      const value = c.getElementsByTagName('v')[0]?.textContent ?? ''
+      return { at: c.getAttribute('r'), kind: c.getAttribute('t') === 's' ? 'text' : 'number', value: c.getAttribute('t') === 's' ? strings[Number(value)] : Number(value) }
+    }))
+  return { sheets, rows }
+}
+
+describe('XLSX', () => {
+  it('has one sheet "Sheet1" with the header, numeric amounts and text cells', async () => {
+    const { sheets, rows } = readWorkbook(await xlsxBytes([
+      row({ Note: 'सब्ज़ी ₹50 <b>&' }),
+      row({ Amount: '', Type: 'INCOME', Category: 'salary' }),
+    ]))
+    expect(sheets).toEqual(['Sheet1'])
+    expect(rows[0].map((c) => c.value)).toEqual(header)
+    expect(rows[1]).toEqual([
+      { at: 'A2', kind: 'text', value: '5-mar-2025' },
+      { at: 'B2', kind: 'number', value: 12.5 },
+      { at: 'C2', kind: 'text', value: 'EXPENSE' },
+      { at: 'D2', kind: 'text', value: 'food' },
+      { at: 'E2', kind: 'text', value: 'सब्ज़ी ₹50 <b>&' },
+    ])
+    // no amount: the cell stays empty rather than holding a text or a 0
+    expect(rows[2].map((c) => c.at)).toEqual(['A3', 'C3', 'D3'])
+  })
+
+  it('an empty range gives the header row alone', async () => {
+    expect(readWorkbook(await xlsxBytes([])).rows).toHaveLength(1)
+  })
+})
+
+/** The text drawn on each page, from the page's content stream. */
+function pdfPages(bytes: Uint8Array) {
+  const text = new TextDecoder('latin1').decode(bytes)
+  const pages = [...text.matchAll(/\/Type \/Page\n[^]*?\/MediaBox \[([^\]]+)\]\n\/Contents (\d+) 0 R/g)]
+  return pages.map(([, box, contents]) => {
+    const object = new RegExp(`\\n${contents} 0 obj\\n<<\\n/Length (\\d+)\\n/Filter /FlateDecode\\n>>\\nstream\\n`).exec(text)!
+    const start = object.index + object[0].length
+    const stream = unzlibSync(bytes.subarray(start, start + Number(object[1])))
+    const drawn = [...new TextDecoder('latin1').decode(stream).matchAll(/\((.*?)\) Tj/g)].map((m) => m[1])
+    return { box: box.split(' ').map(Number), drawn }
+  })
+}
+
+describe('PDF', () => {
+  it('draws 1,000 rows on portrait A4 pages, the header row on each page', () => {
+    const rows = Array.from({ length: 1000 }, (_, i) => row({ Amount: i + 0.5, Note: `row ${i}` }))
+    const bytes = pdfBytes(rows)
+    const pages = pdfPages(bytes)
+    expect(pages.length).toBeGreaterThan(20)
+    expect(pages.length).toBeLessThan(40)
+    for (const page of pages) {
+      expect(page.box[2]).toBeCloseTo(595.28, 1)
+      expect(page.box[3]).toBeCloseTo(841.89, 1)
+      expect(page.drawn.slice(0, 5)).toEqual(header)
+    }
+    const body = pages.flatMap((p) => p.drawn.slice(5))
+    expect(body.filter((t) => t.startsWith('row '))).toHaveLength(1000)
+    expect(body.slice(0, 5)).toEqual(['5-mar-2025', '0.5', 'EXPENSE', 'food', 'row 0'])
+    // compressed: the content streams are deflated
+    expect(bytes.length).toBeLessThan(150_000)
+  })
+
+  it('an empty range gives one page with the header row alone', () => {
+    expect(pdfPages(pdfBytes([])).map((p) => p.drawn)).toEqual([header])
+  })
+})
+
+describe('writing the file', () => {
+  let written: { name: string; data: string | Uint8Array; mime: string }[]
+  let fake: ReturnType<typeof createMemoryPlatform>
+  beforeEach(() => {
+    written = []
+    fake = createMemoryPlatform()
+    fake.documents.write = async (name, data, mime) => { written.push({ name, data, mime }) }
+    setPlatform(fake)
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+  })
+
+  it.each<[ExportType, string, string]>([
+    ['csv', 'pennyvale-csv-05-Mar-2025.csv', 'text/csv'],
+    ['pdf', 'pennyvale-pdf-05-Mar-2025.pdf', 'application/pdf'],
+    ['xlsx', 'pennyvale-xlsx-05-Mar-2025.xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+  ])('%s goes out as %s', async (type, name, mime) => {
+    expect(exportFileName(type, new Date(2025, 2, 5, 23, 59))).toBe(name)
+    await expect(exportRecords(type, [row()], new Date(2025, 2, 5))).resolves.toBe(name)
+    expect(written.map((w) => [w.name, w.mime])).toEqual([[name, mime]])
+    expect(console.log).toHaveBeenCalledWith('✅ File saved as ' + name)
+  })
+
+  it('a failed write is logged and rejects', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    fake.documents.write = async () => { throw new Error('disk full') }
+    await expect(exportRecords('xlsx', [], new Date(2025, 2, 5))).rejects.toThrow('disk full')
+    expect(error).toHaveBeenCalledWith('❌ Failed to save file:', expect.any(Error))
+    expect(console.log).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import PrimeVue from 'primevue/config'
+import ToastService from 'primevue/toastservice'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { eventBus } from '@/app/eventBus'
+import { setupStores } from '@/testing/factories'
+import BudgetView from './BudgetView.vue'
+
+let wrapper: VueWrapper | undefined
+
+async function mountOnBudget() {
+  const { pinia } = setupStores()
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/budget', name: 'budget', component: BudgetView },
+      { path: '/', name: 'records', component: { render: () => null } },
+    ],
+  })
+  await router.push('/budget')
+  wrapper = mount(BudgetView, {
+    global: { plugins: [pinia, router, PrimeVue, ToastService] },
+    attachTo: document.body,
+  })
+  await flushPromises()
+  return router
+}
+
+const dialog = (name: string) => [...document.querySelectorAll('[role=dialog]')].find((d) => d.textContent?.includes(name))
+
+async function press() {
+  eventBus.emit('backButtonPressed')
+  await flushPromises()
+}
+
+const button = (label: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === label)
+
+/** Clicks the button once it is there: the dialogs load after the screen. */
+async function click(label: string) {
+  const found = await vi.waitFor(() => button(label) ?? Promise.reject(new Error(`no button ${label}`)))
+  found.click()
+  await flushPromises()
+}
+
+async function openBothDialogs() {
+  await click('Add budget')
+  await click('Food')
+  await vi.waitFor(() => expect(dialog('Food Budget')).toBeTruthy())
+  expect(dialog('Categories')).toBeTruthy()
+}
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  document.body.innerHTML = ''
+})
+
+describe('back button on the budget screen', () => {
+  it('closes the details dialog, then the chooser, then reports that nothing is left open', async () => {
+    await mountOnBudget()
+    const overlayClosed = vi.fn()
+    eventBus.on('overlayClosed', overlayClosed)
+    await openBothDialogs()
+
+    await press()
+    expect(dialog('Food Budget')).toBeUndefined()
+    expect(dialog('Categories')).toBeTruthy()
+    expect(overlayClosed).not.toHaveBeenCalled()
+
+    await press()
+    expect(dialog('Categories')).toBeUndefined()
+    expect(overlayClosed).not.toHaveBeenCalled()
+
+    await press()
+    expect(overlayClosed).toHaveBeenCalledTimes(1)
+    eventBus.off('overlayClosed', overlayClosed)
+  })
+
+  it('does nothing while another tab is shown', async () => {
+    const router = await mountOnBudget()
+    const overlayClosed = vi.fn()
+    eventBus.on('overlayClosed', overlayClosed)
+    await router.push('/')
+    await press()
+    expect(overlayClosed).not.toHaveBeenCalled()
+    eventBus.off('overlayClosed', overlayClosed)
+  })
+
+  it('stops listening once the screen is gone', async () => {
+    await mountOnBudget()
+    const overlayClosed = vi.fn()
+    eventBus.on('overlayClosed', overlayClosed)
+    wrapper?.unmount()
+    wrapper = undefined
+    await press()
+    expect(overlayClosed).not.toHaveBeenCalled()
+    eventBus.off('overlayClosed', overlayClosed)
+  })
+})

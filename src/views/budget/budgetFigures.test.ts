@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest'
+import { computed, reactive } from 'vue'
+import type { MonthBudget, MonthIndex, Transaction } from '@/types'
+import { makeBudget, makeTransaction, makeTransfer } from '@/testing/factories'
+import {
+  barFill, budgetCard, budgetSpent, capitalise, isBudgeted, monthHeading, monthOf, spentByCategory, spentPercentage, toBudgetFullDate,
+} from './budgetFigures'
+
+/** A month of the day index, each transaction filed under the day its date names. */
+function daysOf(...list: Transaction[]): MonthIndex {
+  const month: MonthIndex = {}
+  for (const t of list) (month[t.transactionDate.split('-')[0]] ??= []).push(t)
+  return month
+}
+
+function monthBudget(...entries: ReturnType<typeof makeBudget>[]): MonthBudget {
+  return { budgetTotal: entries.reduce((s, e) => s + (e.budgetAmount ?? 0), 0), monthlyCategoryBudget: entries }
+}
+
+const food = (amount: number, date = '5-mar-2025') => makeTransaction({ transactionAmount: amount, transactionCategory: 'food', transactionDate: date })
+
+describe('spent per category', () => {
+  it('adds the expenses of every day of the month by category', () => {
+    const spent = spentByCategory(daysOf(food(200, '3-mar-2025'), food(150, '9-mar-2025'),
+      makeTransaction({ transactionAmount: 40, transactionCategory: 'transport' })))
+    expect({ ...spent }).toEqual({ food: 350, transport: 40 })
+  })
+
+  it('never counts incomes or transfers, even under an expense category id', () => {
+    const spent = spentByCategory(daysOf(
+      makeTransaction({ transactionType: 'INCOME', transactionCategory: 'gifts', transactionAmount: 100 }),
+      makeTransfer({ transactionAmount: 70 }),
+    ))
+    expect({ ...spent }).toEqual({})
+  })
+
+  it('is empty for a month without transactions', () => {
+    expect({ ...spentByCategory(undefined) }).toEqual({})
+  })
+
+  it('reads a missing amount as 0 and keeps a stored id such as "constructor" a plain key', () => {
+    const spent = spentByCategory(daysOf(
+      makeTransaction({ transactionAmount: null }),
+      makeTransaction({ transactionCategory: 'constructor', transactionAmount: 5 }),
+    ))
+    expect(spent.food).toBe(0)
+    expect(spent['constructor']).toBe(5)
+  })
+})
+
+describe('budget card', () => {
+  it('350 spent of 500 leaves 150, 70 %, a profit', () => {
+    const card = budgetCard(makeBudget({ budgetAmount: 500 }), spentByCategory(daysOf(food(200), food(150, '12-mar-2025'))))
+    expect(card).toEqual({ budgetCategory: 'food', budgetAmount: 500, spentAmount: 350, remaining: 150, percentage: 70, status: 'profit' })
+    expect(barFill(card.percentage)).toBe(70)
+  })
+
+  it('750 spent of 500 leaves -250 at 150 %, a loss, with the bar full', () => {
+    const card = budgetCard(makeBudget({ budgetAmount: 500 }), { food: 750 })
+    expect(card).toMatchObject({ remaining: -250, percentage: 150, status: 'loss' })
+    expect(barFill(card.percentage)).toBe(100)
+  })
+
+  it.each([
+    [1, 3, 33],
+    [2, 3, 67],
+    [1, 8, 13],
+    [1, 200, 1],
+    [57, 200, 29],
+    [0.57, 2, 29],
+  ])('%s spent of %s reads %s %%', (spent, budget, percentage) => {
+    expect(spentPercentage(spent, budget)).toBe(percentage)
+  })
+
+  it.each([
+    [0, 'profit', 0],
+    [120, 'loss', -120],
+  ])('a budget of 0 reads 0 %% with %s spent', (spent, status, remaining) => {
+    const card = budgetCard(makeBudget({ budgetAmount: 0 }), { food: spent })
+    expect(card).toMatchObject({ percentage: 0, status, remaining })
+  })
+
+  it('an entry without an amount counts as a budget of 0', () => {
+    expect(budgetCard(makeBudget({ budgetAmount: null }), {})).toMatchObject({ budgetAmount: 0, spentAmount: 0, remaining: 0, status: 'profit' })
+  })
+
+  it('a budget met exactly by decimal amounts leaves 0, not a loss', () => {
+    const spent = spentByCategory(daysOf(food(0.1), food(0.2)))
+    expect(budgetCard(makeBudget({ budgetAmount: 0.3 }), spent)).toMatchObject({ remaining: 0, percentage: 100, status: 'profit' })
+  })
+})
+
+describe('total spent', () => {
+  const month = daysOf(
+    food(200),
+    makeTransaction({ transactionCategory: 'transport', transactionAmount: 80 }),
+    makeTransaction({ transactionCategory: 'gifts', transactionType: 'INCOME', transactionAmount: 100 }),
+  )
+
+  it('counts only categories with a budget this month, and no incomes', () => {
+    const record = monthBudget(makeBudget({ budgetCategory: 'food', budgetAmount: 500 }), makeBudget({ budgetCategory: 'gifts', budgetAmount: 50 }))
+    const spent = spentByCategory(month)
+    expect(budgetSpent(record, spent)).toBe(200)
+    expect(budgetSpent(record, spent)).toBe(record.monthlyCategoryBudget.map((e) => budgetCard(e, spent).spentAmount).reduce((a, b) => a + b))
+  })
+
+  it('is 0 for a month without budgets, whatever was spent', () => {
+    expect(budgetSpent(undefined, spentByCategory(month))).toBe(0)
+  })
+})
+
+describe('month budgeted', () => {
+  it.each([
+    ['no record', undefined, false],
+    ['a total of 0', monthBudget(makeBudget({ budgetAmount: 0 })), false],
+    ['a total above 0', monthBudget(makeBudget({ budgetAmount: 10 })), true],
+  ])('%s → %s', (_, record, expected) => {
+    expect(isBudgeted(record)).toBe(expected)
+  })
+})
+
+describe('texts', () => {
+  it.each([['food', 'Food'], ['vegitables', 'Vegitables'], ['', '']])('category %j shows as %j', (id, shown) => {
+    expect(capitalise(id)).toBe(shown)
+  })
+
+  it('names the month as "Mar 2025" and files a budget under "Mar-2025"', () => {
+    expect(monthHeading({ date: '1', month: 'mar', year: '2025' })).toBe('Mar 2025')
+    expect(toBudgetFullDate(new Date(2025, 2, 1))).toBe('Mar-2025')
+  })
+})
+
+describe('the selected month of an index', () => {
+  const march = { date: '1', month: 'mar', year: '2025' }
+
+  it('is found again by a computed once its year and month are added', () => {
+    const index = reactive<Record<string, Record<string, MonthBudget>>>({})
+    const found = computed(() => monthOf(index, march))
+    expect(found.value).toBeUndefined()
+    index['2025'] = {}
+    expect(found.value).toBeUndefined()
+    index['2025'].mar = monthBudget(makeBudget())
+    expect(found.value?.budgetTotal).toBe(300)
+  })
+
+  it('never reads a prototype member as a stored month', () => {
+    expect(monthOf({ 2025: {} }, { ...march, month: 'constructor' })).toBeUndefined()
+    expect(monthOf({}, { ...march, year: 'toString' })).toBeUndefined()
+  })
+})

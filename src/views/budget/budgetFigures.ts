@@ -1,0 +1,98 @@
+import dayjs from 'dayjs'
+import type { BudgetEntry, DateParts, MonthBudget, MonthIndex } from '@/types'
+import { firstOfMonth } from '@/views/records/monthStep'
+
+export type BudgetStatus = 'profit' | 'loss'
+
+export interface BudgetCard {
+  budgetCategory: string
+  budgetAmount: number
+  spentAmount: number
+  remaining: number
+  percentage: number
+  status: BudgetStatus
+}
+
+/** Amount per category id. Built without a prototype, so any stored id is a plain key. */
+export type SpentByCategory = Record<string, number>
+
+function amountOf(value: number | null | undefined): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0
+}
+
+/**
+ * Drops the binary noise that sums and differences of decimal amounts pick up
+ * (0.1 + 0.2 gives 0.30000000000000004), so a budget met exactly reads 0 left, not a loss.
+ */
+function tidy(value: number): number {
+  const result = Number(value.toPrecision(12))
+  return result === 0 ? 0 : result
+}
+
+/** What the month's expenses add up to per category; incomes and transfers never count. */
+export function spentByCategory(month: MonthIndex | undefined): SpentByCategory {
+  const spent: SpentByCategory = Object.create(null)
+  for (const day of Object.values(month ?? {})) {
+    for (const t of day) {
+      if (t.transactionType !== 'EXPENSE' || typeof t.transactionCategory !== 'string') continue
+      spent[t.transactionCategory] = tidy((spent[t.transactionCategory] ?? 0) + amountOf(t.transactionAmount))
+    }
+  }
+  return spent
+}
+
+/** The share of the budget spent, in whole percent, halves upward, not capped at 100; 0 without a budget. */
+export function spentPercentage(spentAmount: number, budgetAmount: number): number {
+  if (!(budgetAmount > 0)) return 0
+  // multiplying first keeps 57 of 200 at 28.5 exactly (0.285 * 100 is 28.499999999999996)
+  return Math.floor(tidy((spentAmount * 100) / budgetAmount) + 0.5)
+}
+
+export function budgetCard(entry: BudgetEntry, spent: SpentByCategory): BudgetCard {
+  const budgetAmount = amountOf(entry.budgetAmount)
+  const spentAmount = spent[entry.budgetCategory] ?? 0
+  const remaining = tidy(budgetAmount - spentAmount)
+  return {
+    budgetCategory: entry.budgetCategory,
+    budgetAmount,
+    spentAmount,
+    remaining,
+    percentage: spentPercentage(spentAmount, budgetAmount),
+    status: remaining >= 0 ? 'profit' : 'loss',
+  }
+}
+
+/** Spent over the categories that have a budget this month; each category counts once. */
+export function budgetSpent(record: MonthBudget | undefined, spent: SpentByCategory): number {
+  const categories = new Set((record?.monthlyCategoryBudget ?? []).map((e) => e.budgetCategory))
+  let total = 0
+  for (const category of categories) total += spent[category] ?? 0
+  return tidy(total)
+}
+
+/** A month counts as budgeted once its budgets add up to something other than 0. */
+export function isBudgeted(record: MonthBudget | undefined): boolean {
+  return !!record && typeof record.budgetTotal === 'number' && record.budgetTotal !== 0
+}
+
+/** How far the bar is filled, in percent of its width: an overspent budget shows a full bar. */
+export function barFill(percentage: number): number {
+  return Math.min(Math.max(percentage, 0), 100)
+}
+
+/** A category id as the card shows it: food → Food. */
+export function capitalise(id: string): string {
+  return id.charAt(0).toUpperCase() + id.slice(1)
+}
+
+/** "Mar 2025": the month as the empty message names it. */
+export function monthHeading(parts: DateParts): string {
+  return dayjs(firstOfMonth(parts)).format('MMM YYYY')
+}
+
+/** The month a budget is filed under, as stored: "Mar-2025". */
+export function toBudgetFullDate(month: Date): string {
+  return dayjs(month).format('MMM-YYYY')
+}
+
+export { monthOf } from '@/stores/indexLookup'

@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import PrimeVue from 'primevue/config'
+import ToastService from 'primevue/toastservice'
+import { useAccountsStore } from '@/stores/accounts'
+import { setupStores } from '@/testing/factories'
+import AccountsList from './AccountsList.vue'
+
+let wrapper: VueWrapper
+
+function button(name: string): HTMLButtonElement {
+  const found = [...document.body.querySelectorAll('button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === name)
+  if (!found) throw new Error(`no button ${name}`)
+  return found
+}
+
+async function click(name: string) {
+  button(name).click()
+  await flushPromises()
+}
+
+beforeEach(async () => {
+  // settings as a reset leaves them: no currency to format with
+  const { pinia } = setupStores({ texts: { settingsStore: JSON.stringify({ settings: { currency: null, decimalPlaces: 2 } }) } })
+  wrapper = mount(AccountsList, { attachTo: document.body, global: { plugins: [pinia, PrimeVue, ToastService] } })
+  await flushPromises()
+})
+
+afterEach(() => {
+  wrapper.unmount()
+  document.body.innerHTML = ''
+})
+
+describe('AccountsList without a currency', () => {
+  it('shows the amounts as plain numbers', () => {
+    expect(wrapper.findAll('li').map((li) => li.text())).toEqual(['Cash (0.00)'])
+  })
+
+  it('opens the form with its amount field and adds an account', async () => {
+    await click('Add')
+    expect(document.body.querySelector('input[placeholder="Amount"]')).not.toBeNull()
+    await click('Wallet')
+    await click('Save')
+    expect(useAccountsStore().accounts.map((a) => [a.accountName, a.accountAmount, a.accountIcon])).toEqual([
+      ['Cash', 0, 'Banknote'],
+      ['', 0, 'Wallet'],
+    ])
+  })
+
+  it('edits a copy: a cancelled edit leaves the stored account as it was', async () => {
+    await click('Edit Cash')
+    await click('PiggyBank')
+    await click('Cancel')
+    expect(useAccountsStore().accounts[0].accountIcon).toBe('Banknote')
+  })
+})

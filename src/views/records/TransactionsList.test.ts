@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, nextTick } from 'vue'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import PrimeVue from 'primevue/config'
+import Toast from 'primevue/toast'
+import ToastService from 'primevue/toastservice'
+import { makeTransaction, setupStores } from '@/testing/factories'
+import { eventBus } from '@/app/eventBus'
+import { useDateTimeStore } from '@/stores/dateTime'
+import { useSettingsStore } from '@/stores/settings'
+import { useTransactionsStore } from '@/stores/transactions'
+import { currencyByCode } from '@/catalogues/currencies'
+import AddTranscationDetail from '@/entry/AddTranscationDetail.vue'
+import * as rows from './recordRows'
+import RecordsView from './RecordsView.vue'
+
+vi.mock('./recordRows', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./recordRows')>()
+  return { ...actual, recordRow: vi.fn(actual.recordRow) }
+})
+
+let router: Router
+let wrapper: VueWrapper | undefined
+let overlayClosed = 0
+const countOverlay = () => { overlayClosed++ }
+
+async function mountRecords() {
+  const { pinia } = setupStores()
+  useSettingsStore().updateCurrency(currencyByCode('INR')!)
+  useDateTimeStore().updateDateTime({ date: '1', month: 'mar', year: '2025' })
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', name: 'records', component: RecordsView },
+      { path: '/reports', name: 'reports', component: { template: '<p />' } },
+    ],
+  })
+  await router.push('/')
+  // the notice area, as the shell places it
+  const screen = defineComponent({ render: () => [h(Toast), h(RecordsView)] })
+  wrapper = mount(screen, { attachTo: document.body, global: { plugins: [pinia, router, PrimeVue, ToastService] } })
+  await flushPromises()
+  return wrapper
+}
+
+beforeEach(() => {
+  overlayClosed = 0
+  eventBus.on('overlayClosed', countOverlay)
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  eventBus.off('overlayClosed', countOverlay)
+})
+
+describe('updates of the list', () => {
+  it('redraws only the row of a changed record', async () => {
+    await mountRecords()
+    const store = useTransactionsStore()
+    const records = Array.from({ length: 12 }, (_, i) => makeTransaction({ transactionDate: `${(i % 3) + 1}-mar-2025`, transactionAmount: i }))
+    for (const record of records) store.addTransaction(record)
+    await nextTick()
+    expect(wrapper!.findAll('.record-row')).toHaveLength(12)
+
+    vi.mocked(rows.recordRow).mockClear()
+    const changed = { ...records[7], transactionCategory: 'shopping', transactionAmount: 999 }
+    store.updateTransaction(changed, { date: changed.transactionDate, id: changed.transactionId })
+    await nextTick()
+    expect(rows.recordRow).toHaveBeenCalledTimes(1)
+    expect(wrapper!.text()).toContain('Shopping')
+    expect(wrapper!.text()).toContain('- ₹999.00')
+  })
+
+  it('draws nothing again for the existing days when a record is added to another day', async () => {
+    await mountRecords()
+    const store = useTransactionsStore()
+    for (let i = 0; i < 10; i++) store.addTransaction(makeTransaction({ transactionDate: '4-mar-2025' }))
+    await nextTick()
+    vi.mocked(rows.recordRow).mockClear()
+    store.addTransaction(makeTransaction({ transactionDate: '20-mar-2025', transactionCategory: 'salary', transactionType: 'INCOME' }))
+    await nextTick()
+    expect(rows.recordRow).toHaveBeenCalledTimes(1)
+    expect(wrapper!.findAll('.day-header').map((h) => h.text())).toEqual(['20 Mar, Thursday', '4 Mar, Tuesday'])
+  })
+
+  it('drops a record edited into another month at once', async () => {
+    await mountRecords()
+    const store = useTransactionsStore()
+    const record = makeTransaction({ transactionDate: '9-mar-2025' })
+    store.addTransaction(record)
+    await nextTick()
+    store.updateTransaction({ ...record, transactionDate: '9-apr-2025' }, { date: record.transactionDate, id: record.transactionId })
+    await nextTick()
+    expect(wrapper!.findAll('.record-row')).toHaveLength(0)
+    expect(wrapper!.text()).toContain('No transactions yet.')
+  })
+})
+
+describe('the edit sheet', () => {
+  async function openFirstRecord(record = makeTransaction({ transactionDate: '9-mar-2025', transactionNote: 'lunch' })) {
+    await mountRecords()
+    useTransactionsStore().addTransaction(record)
+    await nextTick()
+    await wrapper!.find('.record-button').trigger('click')
+    // the form loads with the first opening of the sheet
+    await vi.waitFor(() => expect(wrapper!.findComponent(AddTranscationDetail).exists()).toBe(true))
+    return wrapper!.findComponent(AddTranscationDetail)
+  }
+
+  it('hosts the form on a copy of the tapped record, in edit mode', async () => {
+    const form = await openFirstRecord()
+    expect(form.props('iseditable')).toBe(true)
+    const details = form.props('details')!
+    expect(details.transactionNote).toBe('lunch')
+    details.transactionNote = 'changed in the form'
+    expect(useTransactionsStore().transactions['2025'].mar['9'][0].transactionNote).toBe('lunch')
+  })
+
+  it.each([
+    ['transactionAdded', 'Transaction added.'],
+    ['transactionUpdated', 'Transaction updated.'],
+    ['transactionDeleted', 'Transaction deleted.'],
+  ])('closes on %s and says "%s"', async (signal, text) => {
+    const form = await openFirstRecord()
+    form.vm.$emit(signal)
+    await flushPromises()
+    expect(wrapper!.findComponent(AddTranscationDetail).exists()).toBe(false)
+    expect(document.body.textContent).toContain(text)
+  })
+
+  it('closes on cancelDailog without telling the shell', async () => {
+    const form = await openFirstRecord()
+    form.vm.$emit('cancelDailog')
+    await flushPromises()
+    expect(wrapper!.findComponent(AddTranscationDetail).exists()).toBe(false)
+    expect(overlayClosed).toBe(0)
+  })
+})
+
+describe('the back button', () => {
+  it('reaches the shell while the records screen shows with no sheet open', async () => {
+    await mountRecords()
+    eventBus.emit('backButtonPressed')
+    expect(overlayClosed).toBe(1)
+  })
+
+  it('is left to the form while the edit sheet is open', async () => {
+    await mountRecords()
+    useTransactionsStore().addTransaction(makeTransaction())
+    await nextTick()
+    await wrapper!.find('.record-button').trigger('click')
+    eventBus.emit('backButtonPressed')
+    expect(overlayClosed).toBe(0)
+  })
+
+  it('is ignored while another screen shows', async () => {
+    await mountRecords()
+    await router.push('/reports')
+    eventBus.emit('backButtonPressed')
+    expect(overlayClosed).toBe(0)
+  })
+
+  it('stops listening when the list is removed', async () => {
+    await mountRecords()
+    wrapper!.unmount()
+    wrapper = undefined
+    eventBus.emit('backButtonPressed')
+    expect(overlayClosed).toBe(0)
+  })
+})

@@ -1,0 +1,43 @@
+import dayjs from 'dayjs'
+import { monthOf } from '@/stores/indexLookup'
+import { MONTH_KEYS, type DateParts, type DayIndex, type DayList, type MonthIndex } from '@/types'
+
+export interface DayGroup {
+  /** the day key, "1" to "31" */
+  day: string
+  /** "5 Mar, Wednesday" */
+  header: string
+  /** the day's list as the store holds it, in filing order */
+  records: DayList
+}
+
+const NO_DAYS: MonthIndex = Object.freeze({}) as MonthIndex
+
+/** The selected month's days from the day index, or no days when the store holds none. */
+export function monthRecords(index: DayIndex, selected: Pick<DateParts, 'month' | 'year'>): MonthIndex {
+  return monthOf(index, selected) ?? NO_DAYS
+}
+
+/**
+ * A day's header, "D MMM, dddd", always in English. A day that the month does not have
+ * (a 31st of February from saved data) keeps its own number and goes without a weekday
+ * rather than rolling into the next month.
+ */
+export function dayHeader(day: string, selected: Pick<DateParts, 'month' | 'year'>): string {
+  const monthIndex = (MONTH_KEYS as readonly string[]).indexOf(selected.month)
+  const dayNumber = Number(day)
+  const date = new Date(2000, Math.max(monthIndex, 0), dayNumber)
+  // setFullYear keeps years below 100 as they are instead of reading them as 19xx
+  date.setFullYear(Number(selected.year), Math.max(monthIndex, 0), dayNumber)
+  if (monthIndex < 0 || date.getDate() !== dayNumber) {
+    return `${day} ${selected.month.charAt(0).toUpperCase()}${selected.month.slice(1)}`
+  }
+  return dayjs(date).locale('en').format('D MMM, dddd')
+}
+
+/** The month's days, newest first by day number, each with its header and its records in filing order. */
+export function dayGroups(month: MonthIndex, selected: Pick<DateParts, 'month' | 'year'>): DayGroup[] {
+  return Object.keys(month)
+    .sort((a, b) => (Number(b) || 0) - (Number(a) || 0))
+    .map((day) => ({ day, header: dayHeader(day, selected), records: month[day] }))
+}

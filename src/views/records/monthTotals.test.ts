@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest'
+import type { MonthIndex } from '@/types'
+import { makeTransaction, makeTransfer } from '@/testing/factories'
+import { isBelowZero, monthTotals } from './monthTotals'
+
+describe('month totals', () => {
+  it('adds expenses and incomes over all days and leaves transfers out', () => {
+    const month: MonthIndex = {
+      2: [makeTransaction({ transactionAmount: 40 }), makeTransfer({ transactionAmount: 1000 })],
+      10: [makeTransaction({ transactionType: 'INCOME', transactionCategory: 'salary', transactionAmount: 500 })],
+      25: [makeTransaction({ transactionAmount: 60.5 })],
+    }
+    expect(monthTotals(month)).toEqual({ expense: 100.5, income: 500, balance: 399.5 })
+  })
+
+  it('counts a missing amount as 0', () => {
+    const month: MonthIndex = {
+      5: [
+        makeTransaction({ transactionAmount: null }),
+        makeTransaction({ transactionAmount: undefined }),
+        makeTransaction({ transactionType: 'INCOME', transactionAmount: null }),
+        makeTransaction({ transactionAmount: 7 }),
+      ],
+    }
+    expect(monthTotals(month)).toEqual({ expense: 7, income: 0, balance: -7 })
+  })
+
+  it('gives zeros for a month without days', () => {
+    expect(monthTotals({})).toEqual({ expense: 0, income: 0, balance: 0 })
+  })
+})
+
+describe('a balance below zero', () => {
+  it.each([
+    [0, 2, false],
+    [-0.01, 2, true],
+    [-0.005, 2, true],
+    [-0.004, 2, false],
+    [0.3 - 0.1 - 0.2, 2, false],
+    [-0.4, 0, false],
+    [-0.5, 0, true],
+    [12, 2, false],
+  ])('%d at %i places: %s', (balance, places, below) => {
+    expect(isBelowZero(balance, places)).toBe(below)
+  })
+})

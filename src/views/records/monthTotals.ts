@@ -1,0 +1,34 @@
+import type { MonthIndex, Transaction } from '@/types'
+
+export interface MonthTotals {
+  expense: number
+  income: number
+  balance: number
+}
+
+/** A stored amount as a number to add up: a cleared or missing amount counts as 0. */
+export function amountOf(record: Pick<Transaction, 'transactionAmount'>): number {
+  const amount = record.transactionAmount
+  return typeof amount === 'number' && Number.isFinite(amount) ? amount : 0
+}
+
+/** Expense, income and their balance over every day of a month. Transfers count in neither. */
+export function monthTotals(month: MonthIndex): MonthTotals {
+  let expense = 0
+  let income = 0
+  for (const day of Object.values(month)) {
+    for (const record of day) {
+      if (record.transactionType === 'EXPENSE') expense += amountOf(record)
+      else if (record.transactionType === 'INCOME') income += amountOf(record)
+    }
+  }
+  return { expense, income, balance: income - expense }
+}
+
+/**
+ * Whether a balance shows as below zero once rounded to `places` decimals. Sums of decimal
+ * amounts carry binary noise (0.3 - 0.1 - 0.2 is -5.6e-17), which must not paint a zero red.
+ */
+export function isBelowZero(balance: number, places: number): boolean {
+  return balance < 0 && -balance >= 0.5 * 10 ** -places
+}

@@ -1,0 +1,53 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { makeAccount, makeTransaction, makeTransfer, setupStores } from '@/testing/factories'
+import { editCopy, moneyText, recordRow } from './recordRows'
+
+const cash = makeAccount({ accountId: 'cash', accountName: 'Cash' })
+const bank = makeAccount({ accountId: 'bank', accountName: 'Bank' })
+
+describe('record rows', () => {
+  it.each([
+    ['an expense', makeTransaction({ transactionCategory: 'food' }), { icon: 'UtensilsCrossed', label: 'Food', sign: '-', tone: 'expense' }],
+    ['an income', makeTransaction({ transactionType: 'INCOME', transactionCategory: 'salary' }), { icon: 'Landmark', label: 'Salary', sign: '+', tone: 'income' }],
+    ['an unknown category', makeTransaction({ transactionCategory: 'lottery' }), { icon: 'HelpCircle', label: 'Category', sign: '-', tone: 'expense' }],
+    ['no category', makeTransaction({ transactionType: 'INCOME', transactionCategory: null }), { icon: 'HelpCircle', label: 'Category', sign: '+', tone: 'income' }],
+    ['a prototype key as category', makeTransaction({ transactionCategory: 'constructor' }), { icon: 'HelpCircle', label: 'Category', sign: '-', tone: 'expense' }],
+    ['a transfer', makeTransfer(), { icon: 'ArrowRightLeft', label: 'Cash → Bank', sign: '+', tone: 'transfer' }],
+  ])('%s', (_, record, row) => {
+    expect(recordRow(record, [cash, bank])).toEqual(row)
+  })
+
+  it.each([
+    ['both accounts deleted', { fromAccount: 'gone', toAccount: 'also-gone' }, 'Account → Account'],
+    ['one side missing', { fromAccount: 'bank', toAccount: '' }, 'Bank → Account'],
+    ['no sides at all', undefined, 'Account → Account'],
+  ])('a transfer with %s', (_, sides, label) => {
+    expect(recordRow(makeTransfer({ transactionTransferAccounts: sides }), [cash, bank]).label).toBe(label)
+  })
+})
+
+describe('money text', () => {
+  beforeEach(() => { setupStores() })
+
+  it('is empty while no currency is chosen', () => {
+    expect(moneyText(12, null)).toBe('')
+  })
+
+  it.each([
+    [1234.5, '₹1,234.50'],
+    [null, '₹0.00'],
+    [undefined, '₹0.00'],
+  ])('%s → %s', (amount, text) => {
+    expect(moneyText(amount, { locale: 'en-IN', code: 'INR' })).toBe(text)
+  })
+})
+
+describe('the edit copy', () => {
+  it('shares nothing with the listed record', () => {
+    const record = makeTransfer({ transactionNote: 'rent' })
+    const copy = editCopy(record)
+    expect(copy).toEqual(record)
+    copy.transactionTransferAccounts!.toAccount = 'elsewhere'
+    expect(record.transactionTransferAccounts!.toAccount).toBe('bank')
+  })
+})

@@ -1,0 +1,69 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createRouter, createMemoryHistory } from 'vue-router'
+import PrimeVue from 'primevue/config'
+import { eventBus } from '@/app/eventBus'
+import { useDateTimeStore } from '@/stores/dateTime'
+import { useTransactionsStore } from '@/stores/transactions'
+import { makeTransaction, setupStores } from '@/testing/factories'
+import ReportsView from './ReportsView.vue'
+
+let wrapper: VueWrapper | null = null
+
+async function mountReports(path = '/reports') {
+  const { pinia } = setupStores()
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: ['records', 'reports', 'budget'].map((name) => ({ path: name === 'records' ? '/' : `/${name}`, name, component: { template: '<div />' } })),
+  })
+  await router.push(path)
+  useDateTimeStore().updateDateTime({ date: '1', month: 'mar', year: '2025' })
+  wrapper = mount(ReportsView, {
+    global: { plugins: [pinia, router, PrimeVue], stubs: { PiChart: true } },
+  })
+  await flushPromises()
+  return { wrapper, router }
+}
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+})
+
+describe('reports screen', () => {
+  it('shows the empty state with the month when nothing of the chosen type is filed', async () => {
+    const { wrapper } = await mountReports()
+    expect(wrapper.find('.empty').text()).toBe('No reports found for Mar 2025.')
+    expect(wrapper.find('.empty strong').text()).toBe('Mar 2025')
+  })
+
+  it('switches type, keeps the chosen one when tapped again, and follows new records', async () => {
+    const { wrapper } = await mountReports()
+    useTransactionsStore().addTransaction(makeTransaction({ transactionType: 'INCOME', transactionCategory: 'salary', transactionAmount: 500 }))
+    const income = wrapper.findAll('button').find((b) => b.text() === 'INCOME')!
+    await income.trigger('click')
+    await income.trigger('click')
+    expect(income.attributes('aria-pressed')).toBe('true')
+    expect(wrapper.find('li strong').text()).toBe('Salary \u00a0500.00')
+  })
+
+  it.each([['/reports', 1], ['/budget', 0]])('on a back press at %s emits overlayClosed %i times', async (path, times) => {
+    await mountReports(path)
+    const closed = vi.fn()
+    eventBus.on('overlayClosed', closed)
+    eventBus.emit('backButtonPressed')
+    eventBus.off('overlayClosed', closed)
+    expect(closed).toHaveBeenCalledTimes(times)
+  })
+
+  it('stops listening to the back button when destroyed', async () => {
+    const mounted = await mountReports()
+    mounted.wrapper.unmount()
+    wrapper = null
+    const closed = vi.fn()
+    eventBus.on('overlayClosed', closed)
+    eventBus.emit('backButtonPressed')
+    eventBus.off('overlayClosed', closed)
+    expect(closed).not.toHaveBeenCalled()
+  })
+})

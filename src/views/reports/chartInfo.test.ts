@@ -1,0 +1,122 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Transaction } from '@/types'
+import { makeTransaction, makeTransfer, setupStores } from '@/testing/factories'
+import { useTransactionsStore } from '@/stores/transactions'
+import { barWidth, capitalizeWords, chartInfo, shortMonthLabel, sliceColorVariable, type ReportType } from './chartInfo'
+
+const march = { year: '2025', month: 'mar' }
+
+function reportOf(records: Transaction[], type: ReportType = 'EXPENSE') {
+  const store = useTransactionsStore()
+  for (const record of records) store.addTransaction(record)
+  return chartInfo(store.transactions, march, type)
+}
+
+beforeEach(() => {
+  setupStores()
+})
+
+describe('chart info', () => {
+  it('orders categories by their first record in the walk of days, whatever the amounts', () => {
+    const info = reportOf([
+      makeTransaction({ transactionDate: '3-mar-2025', transactionAmount: 200, transactionCategory: 'food' }),
+      makeTransaction({ transactionDate: '1-mar-2025', transactionAmount: 50, transactionCategory: 'transport' }),
+    ])
+    expect(info).toEqual({ labels: ['transport', 'food'], data: [20, 80], total: [50, 200] })
+  })
+
+  it('walks days by number, not as text', () => {
+    const info = reportOf([
+      makeTransaction({ transactionDate: '10-mar-2025', transactionCategory: 'food' }),
+      makeTransaction({ transactionDate: '9-mar-2025', transactionCategory: 'bills' }),
+      makeTransaction({ transactionDate: '2-mar-2025', transactionCategory: 'health' }),
+    ])
+    expect(info.labels).toEqual(['health', 'bills', 'food'])
+  })
+
+  it('keeps stored order within a day and adds up a category seen again', () => {
+    const info = reportOf([
+      makeTransaction({ transactionDate: '4-mar-2025', transactionAmount: 10, transactionCategory: 'food' }),
+      makeTransaction({ transactionDate: '4-mar-2025', transactionAmount: 500, transactionCategory: 'shopping' }),
+      makeTransaction({ transactionDate: '6-mar-2025', transactionAmount: 40, transactionCategory: 'food' }),
+    ])
+    expect(info.labels).toEqual(['food', 'shopping'])
+    expect(info.total).toEqual([50, 500])
+  })
+
+  it('gives equal categories unrounded thirds', () => {
+    const info = reportOf(['food', 'bills', 'health'].map((transactionCategory) =>
+      makeTransaction({ transactionAmount: 100, transactionCategory })))
+    expect(info.data).toHaveLength(3)
+    for (const share of info.data) expect(share).toBeCloseTo(100 / 3, 12)
+  })
+
+  it.each([['' as string | null | undefined], [null], [undefined]])(
+    'counts an expense with category %o toward the total only', (transactionCategory) => {
+      const info = reportOf([
+        makeTransaction({ transactionAmount: 300, transactionCategory: 'food' }),
+        makeTransaction({ transactionAmount: 100, transactionCategory }),
+      ])
+      expect(info).toEqual({ labels: ['food'], data: [75], total: [300] })
+    })
+
+  it('takes only the chosen type and never transfers', () => {
+    const records = [
+      makeTransaction({ transactionAmount: 80, transactionCategory: 'food' }),
+      makeTransaction({ transactionType: 'INCOME', transactionAmount: 500, transactionCategory: 'salary' }),
+      makeTransfer({ transactionAmount: 1000 }),
+    ]
+    expect(reportOf(records, 'INCOME')).toEqual({ labels: ['salary'], data: [100], total: [500] })
+    expect(chartInfo(useTransactionsStore().transactions, march, 'EXPENSE').labels).toEqual(['food'])
+  })
+
+  it.each([
+    ['a month without any entry', []],
+    ['a month of transfers only', [makeTransfer()]],
+    ['a month of the other type only', [makeTransaction({ transactionType: 'INCOME', transactionCategory: 'salary' })]],
+    ['another month', [makeTransaction({ transactionDate: '5-apr-2025' })]],
+  ])('is empty for %s', (_, records) => {
+    expect(reportOf(records)).toEqual({ labels: [], data: [], total: [] })
+  })
+
+  it.each([
+    ['all amounts zero', [0, 0]],
+    ['amounts that cancel out', [150, -150]],
+  ])('shows 0 shares, never NaN or Infinity, for %s', (_, amounts) => {
+    const info = reportOf(amounts.map((transactionAmount, i) =>
+      makeTransaction({ transactionAmount, transactionCategory: i === 0 ? 'food' : 'bills' })))
+    expect(info.labels).toEqual(['food', 'bills'])
+    expect(info.data).toEqual([0, 0])
+  })
+
+  it('reads a missing amount as 0', () => {
+    const info = reportOf([
+      makeTransaction({ transactionAmount: null, transactionCategory: 'food' }),
+      makeTransaction({ transactionAmount: 40, transactionCategory: 'bills' }),
+    ])
+    expect(info).toEqual({ labels: ['food', 'bills'], data: [0, 100], total: [0, 40] })
+  })
+})
+
+describe('drawing helpers', () => {
+  it.each([[0, '--color-1'], [27, '--color-28'], [49, '--color-50'], [50, '--color-1'], [51, '--color-2']])(
+    'slice %i takes %s', (index, variable) => {
+      expect(sliceColorVariable(index)).toBe(variable)
+    })
+
+  it.each([[100 / 3, 100 / 3], [0, 0], [-50, 0], [200, 100], [Number.NaN, 0]])('a share of %d fills %d %%', (share, width) => {
+    expect(barWidth(share)).toBe(width)
+  })
+
+  it.each([
+    ['food \u00a0₹200.00', 'Food \u00a0₹200.00'],
+    ['othersIncome \u00a0$5.00', 'OthersIncome \u00a0$5.00'],
+    ['bills \u00a01.234,00 kr', 'Bills \u00a01.234,00 Kr'],
+  ])('capitalises %s', (text, shown) => {
+    expect(capitalizeWords(text)).toBe(shown)
+  })
+
+  it('labels the month short with a capital initial', () => {
+    expect(shortMonthLabel({ year: '2025', month: 'mar' })).toBe('Mar 2025')
+  })
+})
