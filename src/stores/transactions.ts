@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
-import { ref, shallowRef } from 'vue'
-import type { DayIndex, Transaction, TransactionLocator, YearListIndex } from '@/types'
+import { shallowRef, triggerRef } from 'vue'
+import type { DayIndex, MonthIndex, Transaction, TransactionLocator, YearIndex, YearListIndex } from '@/types'
 import { dayKeyParts, type DayKeyParts } from './dayKey'
 import { markChanged } from './persistence'
 import { readDayIndex, readYearLists } from './shapes'
@@ -96,24 +96,39 @@ function shareRecords(transactions: DayIndex, transactionsYears: YearListIndex) 
 }
 
 export const useTransactionsStore = defineStore(ID, () => {
-  /** year → month → day → that day's transactions, in filing order */
-  const transactions = ref<DayIndex>({})
-  /** year → every transaction of that year. No screen reads it, so it is not deeply reactive. */
+  /**
+   * year → month → day → that day's transactions, in filing order. Not deeply reactive: an
+   * operation replaces the day list it changes and the month, year and index objects above it
+   * (everything else is shared), so a screen sees exactly the months and days that changed as
+   * new objects, without tracking and wrapping each of thousands of records.
+   */
+  const transactions = shallowRef<DayIndex>({})
+  /** year → every transaction of that year. No screen reads it; it changes in place. */
   const transactionsYears = shallowRef<YearListIndex>({})
 
   function changed(...touched: DayKeyParts[]) {
     for (const keys of touched) serializer.touch(keys.year, keys.month)
+    triggerRef(transactionsYears)
     markChanged(ID)
   }
 
-  function dayList(keys: DayKeyParts, create: boolean): Transaction[] | undefined {
+  function dayList(keys: DayKeyParts): Transaction[] | undefined {
     const index = transactions.value
-    if (!Object.hasOwn(index, keys.year)) { if (!create) return undefined; index[keys.year] = {} }
+    if (!Object.hasOwn(index, keys.year)) return undefined
     const year = index[keys.year]
-    if (!Object.hasOwn(year, keys.month)) { if (!create) return undefined; year[keys.month] = {} }
+    if (!Object.hasOwn(year, keys.month)) return undefined
     const month = year[keys.month]
-    if (!Object.hasOwn(month, keys.day)) { if (!create) return undefined; month[keys.day] = [] }
-    return month[keys.day]
+    return Object.hasOwn(month, keys.day) ? month[keys.day] : undefined
+  }
+
+  /** Puts a new list in place of a day's (creating its year and month), or removes the day when it is empty. */
+  function setDay(keys: DayKeyParts, list: Transaction[]) {
+    const index = transactions.value
+    const year: YearIndex = Object.hasOwn(index, keys.year) ? index[keys.year] : {}
+    const month: MonthIndex = Object.hasOwn(year, keys.month) ? { ...year[keys.month] } : {}
+    if (list.length > 0) month[keys.day] = list
+    else delete month[keys.day]
+    transactions.value = { ...index, [keys.year]: { ...year, [keys.month]: month } }
   }
 
   function yearList(year: string, create: boolean): Transaction[] | undefined {
@@ -123,12 +138,11 @@ export const useTransactionsStore = defineStore(ID, () => {
   }
 
   function removeFromDay(keys: DayKeyParts, id: string) {
-    const list = dayList(keys, false)
+    const list = dayList(keys)
     if (!list) return
     const at = list.findIndex((t) => t.transactionId === id)
     if (at < 0) return
-    list.splice(at, 1)
-    if (list.length === 0) delete transactions.value[keys.year][keys.month][keys.day]
+    setDay(keys, list.filter((_, i) => i !== at))
   }
 
   function addTransaction(record: Transaction) {
@@ -136,7 +150,7 @@ export const useTransactionsStore = defineStore(ID, () => {
     if (!keys) return
     // one object in both indexes: records are replaced, never changed in place
     const entry = filed(record)
-    dayList(keys, true)!.push(entry)
+    setDay(keys, [...(dayList(keys) ?? []), entry])
     yearList(keys.year, true)!.push(entry)
     changed(keys)
   }
@@ -146,29 +160,28 @@ export const useTransactionsStore = defineStore(ID, () => {
     const old = keysOf(prior.date)
     if (!next || !old) return
     const entry = filed(record)
-    const target = dayList(next, false)
+    const target = dayList(next)
     if (target) {
       const at = target.findIndex((t) => t.transactionId === record.transactionId)
-      if (at >= 0) target[at] = entry
-      else { target.push(entry); removeFromDay(old, prior.id) }
+      if (at >= 0) setDay(next, target.map((t, i) => (i === at ? entry : t)))
+      else { setDay(next, [...target, entry]); removeFromDay(old, prior.id) }
     } else {
       removeFromDay(old, prior.id)
-      dayList(next, true)!.push(entry)
+      setDay(next, [entry])
     }
 
-    const yearEntry = entry
     if (next.year === old.year) {
       const list = yearList(next.year, true)!
       const at = list.findIndex((t) => t.transactionId === record.transactionId)
-      if (at >= 0) list[at] = yearEntry
-      else list.push(yearEntry)
+      if (at >= 0) list[at] = entry
+      else list.push(entry)
     } else {
       const from = yearList(old.year, false)
       if (from) {
         const at = from.findIndex((t) => t.transactionId === prior.id)
         if (at >= 0) from.splice(at, 1)
       }
-      yearList(next.year, true)!.push(yearEntry)
+      yearList(next.year, true)!.push(entry)
     }
     changed(next, old)
   }
@@ -176,18 +189,16 @@ export const useTransactionsStore = defineStore(ID, () => {
   function deleteTransaction(record: Pick<Transaction, 'transactionDate' | 'transactionId'>) {
     const keys = keysOf(record.transactionDate)
     if (!keys) return
-    const list = dayList(keys, false)
+    const list = dayList(keys)
     if (!list) return
-    const kept = list.filter((t) => t.transactionId !== record.transactionId)
-    if (kept.length > 0) transactions.value[keys.year][keys.month][keys.day] = kept
-    else delete transactions.value[keys.year][keys.month][keys.day]
+    setDay(keys, list.filter((t) => t.transactionId !== record.transactionId))
     const years = yearList(keys.year, false)
     if (years) transactionsYears.value[keys.year] = years.filter((t) => t.transactionId !== record.transactionId)
     changed(keys)
   }
 
   function resetTransactions() {
-    for (const year of Object.keys(transactions.value)) delete transactions.value[year]
+    transactions.value = {}
     transactionsYears.value = {}
     changed()
   }
