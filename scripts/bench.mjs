@@ -322,6 +322,8 @@ async function fillEntryForm(page) {
   await panel.waitFor({ state: 'hidden', timeout: 5000 })
   const save = sheet.getByRole('button', { name: 'Save', exact: true })
   await save.waitFor({ state: 'visible', timeout: 5000 })
+  // a slowed page may take a moment to enable it
+  for (let i = 0; i < 50 && (await save.isDisabled()); i++) await page.waitForTimeout(100)
   if (await save.isDisabled()) throw new Error('"Save" stays disabled')
   return save
 }
@@ -483,7 +485,16 @@ async function main() {
           process.stdout.write(`\rCPU ×${rate}, ${count} transactions: run ${run + 1}/${RUNS}   `)
           const { context, page, cdp } = await newRun(browser, set, rate)
           try {
-            if (!have.list) break
+            await oneRun()
+          } catch (error) {
+            // one broken run leaves out its remaining figures, not the whole benchmark
+            note(`CPU ×${rate}, ${count} transactions, run ${run + 1}: ${String(error?.message ?? error).split('\n')[0]}`)
+            await browser.stopTracing().catch(() => {})
+          } finally {
+            await context.close()
+          }
+          async function oneRun() {
+            if (!have.list) return
             s.start.push(await measureStart(page, set))
             await settle(page)
             const main = await heapAfterGc(cdp)
@@ -515,8 +526,6 @@ async function main() {
               s.to30.push(...switched.to30)
               s.to3000.push(...switched.to3000)
             }
-          } finally {
-            await context.close()
           }
         }
         process.stdout.write('\n')
