@@ -11,16 +11,22 @@ export interface PersistOptions {
    * the field's own shape, or undefined when the saved member has the wrong shape.
    */
   fields: Record<string, Reader<unknown>>
-  /** Runs once on the raw fields just read from a saved text without a fault. */
+  /** Runs once on the raw fields just read from a saved text without a fault, when none was deferred. */
   loaded?: (state: RawState) => void
+  /**
+   * The state field saved as the last member of the text, whose text is handed over as it
+   * stands instead of being read at creation: `take` gets it, and `fault` to call (at most
+   * once) should it turn out unusable when it is read. Only the other members weigh on start.
+   */
+  deferred?: { field: string; take: (text: string, fault: (problem: string) => void) => void }
   /**
    * Builds the saved text in pieces, so that a change costs only the pieces it touched; joined,
    * the pieces are exactly what JSON.stringify of the raw fields gives.
    */
   pieces?: {
     serialize: (state: RawState) => TextPiece[]
-    /** The writer took every piece of this state from the saved text. */
-    writerHolds: (state: RawState) => void
+    /** The writer took every piece of the state just loaded from the saved text. */
+    writerHolds: () => void
     /** The writer may have lost its pieces: the next text goes whole. */
     forget: () => void
   }
@@ -193,6 +199,18 @@ export function replaceState(store: { $id: string }, state: Record<string, unkno
   markChanged(store.$id)
 }
 
+/**
+ * Cuts `{…,"field":VALUE}` into the text before the member (closed as an object) and VALUE's
+ * text. The cut is right exactly when the head reads as JSON: a cut inside a nested value
+ * leaves it unbalanced.
+ */
+function splitLast(text: string, field: string): { head: string; tail: string } | null {
+  const key = `,${JSON.stringify(field)}:`
+  const at = text.indexOf(key)
+  if (at < 0 || text.charCodeAt(text.length - 1) !== 0x7d) return null
+  return { head: `${text.slice(0, at)}}`, tail: text.slice(at + key.length, -1) }
+}
+
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
@@ -224,8 +242,20 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
     if (text !== undefined) {
       let problem: string | null = null
       let parsed: unknown
+      const split = persist.deferred ? splitLast(text, persist.deferred.field) : null
+      let deferredText: string | null = null
       try {
-        parsed = JSON.parse(text)
+        if (split) {
+          try {
+            parsed = JSON.parse(split.head)
+            deferredText = split.tail
+          } catch {
+            // not where it looked: read the text as a whole
+            parsed = JSON.parse(text)
+          }
+        } else {
+          parsed = JSON.parse(text)
+        }
         if (!isPlainObject(parsed)) problem = 'not an object'
       } catch (error) {
         problem = text === '' ? 'empty text' : `invalid JSON (${(error as Error).message})`
@@ -237,6 +267,7 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
         if (extra.length > 0) found.push(`unknown members ${extra.slice(0, 3).join(', ')}`)
         const read: RawState = {}
         for (const field of fields) {
+          if (deferredText !== null && field === persist.deferred!.field) continue
           if (!Object.hasOwn(parsed, field)) { found.push(`member ${field} is missing`); continue }
           // a member of the wrong shape leaves the field at its default; single bad records are dropped
           const value = persist.fields[field](parsed[field], (p) => found.push(p))
@@ -244,7 +275,8 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
           else read[field] = value
         }
         if (found.length > 0) problem = found.slice(0, 5).join('; ')
-        else persist.loaded?.(read)
+        // with a member still to read, the store settles its state once it has read that too
+        else if (deferredText === null) persist.loaded?.(read)
         for (const [field, value] of Object.entries(read)) target[field] = value
       }
       if (problem) {
@@ -252,12 +284,22 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
         w.aside.set(id, text)
       } else {
         clean = true
+        if (deferredText !== null) {
+          let faulted = false
+          persist.deferred!.take(deferredText, (late) => {
+            if (faulted) return
+            faulted = true
+            console.warn('Corrupt saved state for key:', id, late)
+            w.aside.set(id, text)
+            markChanged(id)
+          })
+        }
       }
     }
 
     if (clean) {
       // the saved text is this state already; the writer may take its pieces from it
-      if (pieces && w.saved.prime?.(id, text!.length)) pieces.writerHolds(rawState())
+      if (pieces && w.saved.prime?.(id, text!.length)) pieces.writerHolds()
     } else {
       // saved once at creation, so the default account's id is kept from the first start on
       markChanged(id)

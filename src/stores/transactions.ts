@@ -1,10 +1,11 @@
 import { defineStore } from 'pinia'
-import { shallowRef, triggerRef } from 'vue'
+import { customRef, shallowRef, triggerRef } from 'vue'
 import type { DayIndex, MonthIndex, Transaction, TransactionLocator, YearIndex, YearListIndex } from '@/types'
 import { dayKeyParts, type DayKeyParts } from './dayKey'
 import { markChanged } from './persistence'
 import { readDayIndex, readYearLists } from './shapes'
 import { createTransactionsSerializer } from './transactionsText'
+import { yearListTexts } from './yearListsText'
 
 const ID = 'transactionsStore'
 
@@ -95,6 +96,41 @@ function shareRecords(transactions: DayIndex, transactionsYears: YearListIndex) 
   }
 }
 
+/** The year lists of a day index, in its own order: what the year index holds when its text is lost. */
+function yearListsOf(transactions: DayIndex): YearListIndex {
+  const lists: YearListIndex = {}
+  for (const year of Object.keys(transactions)) {
+    lists[year] = Object.values(transactions[year]).flatMap((month) => Object.values(month).flat())
+  }
+  return lists
+}
+
+/** Runs `step` when the page has a moment, after the first screen is drawn. */
+function later(step: () => void) {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(step, { timeout: 500 })
+  else setTimeout(step, 0)
+}
+
+/**
+ * The year index as it was saved, still text: read year by year in spare moments after start,
+ * or all at once as soon as anything needs it.
+ */
+interface PendingYears {
+  fault: (problem: string) => void
+  /** each year's list text, or null once the text has to be read whole */
+  cuts: [string, string][] | null
+  whole: string
+  read: YearListIndex
+  next: number
+  problems: string[]
+}
+
+/** What the persistence layer hands the store just created; set while it is being created. */
+let creating: {
+  takeYears: (text: string, fault: (problem: string) => void) => void
+  writerHolds: () => void
+} | null = null
+
 export const useTransactionsStore = defineStore(ID, () => {
   /**
    * year → month → day → that day's transactions, in filing order. Not deeply reactive: an
@@ -103,8 +139,92 @@ export const useTransactionsStore = defineStore(ID, () => {
    * new objects, without tracking and wrapping each of thousands of records.
    */
   const transactions = shallowRef<DayIndex>({})
-  /** year → every transaction of that year. No screen reads it; it changes in place. */
-  const transactionsYears = shallowRef<YearListIndex>({})
+  /**
+   * year → every transaction of that year. No screen reads it; it changes in place. After a
+   * start it may still be the saved text for a moment: whoever reads it first reads that text.
+   */
+  let yearLists: YearListIndex = {}
+  let pending: PendingYears | null = null
+  let writerHoldsYears = false
+  const transactionsYears = customRef<YearListIndex>((track, trigger) => ({
+    get() {
+      track()
+      if (pending) readAllYears()
+      return yearLists
+    },
+    set(value) {
+      pending = null
+      writerHoldsYears = false
+      yearLists = value
+      trigger()
+    },
+  }))
+
+  /** Reads the next year of the saved year index; false when none is left to read this way. */
+  function readNextYear(): boolean {
+    const p = pending
+    if (!p || !p.cuts || p.next >= p.cuts.length) return false
+    const [year, text] = p.cuts[p.next++]
+    let list: unknown
+    try {
+      list = JSON.parse(text)
+    } catch {
+      // a cut in the wrong place: the text is read whole instead
+      p.cuts = null
+      return false
+    }
+    const read = readYearLists({ [year]: list }, (problem) => p.problems.push(problem))
+    if (read && Object.hasOwn(read, year)) {
+      shareRecords(transactions.value, read)
+      p.read[year] = read[year]
+    }
+    return true
+  }
+
+  function readAllYears() {
+    const p = pending!
+    while (readNextYear());
+    let lists: YearListIndex | undefined = p.read
+    if (!p.cuts) {
+      p.problems = []
+      try {
+        lists = readYearLists(JSON.parse(p.whole), (problem) => p.problems.push(problem))
+        if (lists === undefined) p.problems.push('member transactionsYears has the wrong shape')
+        else shareRecords(transactions.value, lists)
+      } catch (error) {
+        p.problems.push(`invalid JSON (${(error as Error).message})`)
+        lists = undefined
+      }
+    }
+    pending = null
+    yearLists = lists ?? yearListsOf(transactions.value)
+    if (p.problems.length > 0) {
+      serializer.forget()
+      p.fault(p.problems.slice(0, 5).join('; '))
+    } else if (writerHoldsYears) {
+      serializer.writerHoldsLists(yearLists)
+    }
+    writerHoldsYears = false
+  }
+
+  function readYearsLater() {
+    if (!pending) return
+    if (readNextYear()) later(readYearsLater)
+    else if (pending) readAllYears()
+  }
+
+  creating = {
+    takeYears(text, fault) {
+      const cuts = yearListTexts(text, Object.keys(transactions.value))
+      pending = { fault, cuts, whole: text, read: {}, next: 0, problems: [] }
+      later(readYearsLater)
+    },
+    writerHolds() {
+      serializer.writerHoldsDays(transactions.value)
+      if (pending) writerHoldsYears = true
+      else serializer.writerHoldsLists(yearLists)
+    },
+  }
 
   function changed(...touched: DayKeyParts[]) {
     for (const keys of touched) serializer.touch(keys.year, keys.month)
@@ -148,6 +268,7 @@ export const useTransactionsStore = defineStore(ID, () => {
   function addTransaction(record: Transaction) {
     const keys = keysOf(record.transactionDate)
     if (!keys) return
+    void transactionsYears.value
     // one object in both indexes: records are replaced, never changed in place
     const entry = filed(record)
     setDay(keys, [...(dayList(keys) ?? []), entry])
@@ -159,6 +280,7 @@ export const useTransactionsStore = defineStore(ID, () => {
     const next = keysOf(record.transactionDate)
     const old = keysOf(prior.date)
     if (!next || !old) return
+    void transactionsYears.value
     const entry = filed(record)
     const target = dayList(next)
     if (target) {
@@ -191,6 +313,7 @@ export const useTransactionsStore = defineStore(ID, () => {
     if (!keys) return
     const list = dayList(keys)
     if (!list) return
+    void transactionsYears.value
     setDay(keys, list.filter((t) => t.transactionId !== record.transactionId))
     const years = yearList(keys.year, false)
     if (years) transactionsYears.value[keys.year] = years.filter((t) => t.transactionId !== record.transactionId)
@@ -208,9 +331,11 @@ export const useTransactionsStore = defineStore(ID, () => {
   persist: {
     fields: { transactions: readDayIndex, transactionsYears: readYearLists },
     loaded: (state) => shareRecords(state.transactions as DayIndex, state.transactionsYears as YearListIndex),
+    // the year index is half the saved text and no screen needs it to draw: it is read after the first screen
+    deferred: { field: 'transactionsYears', take: (text, fault) => creating?.takeYears(text, fault) },
     pieces: {
       serialize: (state) => serializer.serialize(state.transactions, state.transactionsYears),
-      writerHolds: (state) => serializer.writerHolds(state.transactions, state.transactionsYears),
+      writerHolds: () => creating?.writerHolds(),
       forget: () => serializer.forget(),
     },
   },

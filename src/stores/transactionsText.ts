@@ -125,10 +125,16 @@ export function createTransactionsSerializer() {
       return result.pieces
     },
 
-    /** The writer took every piece of this state from the saved text. */
-    writerHolds(transactions: unknown, transactionsYears: unknown) {
-      held = transactionsPieces(transactions, transactionsYears, nothingHeld(), new Set(), true).held
-      touched.clear()
+    /** The writer took every piece of the day index from the saved text. */
+    writerHoldsDays(transactions: unknown) {
+      held.months = transactionsPieces(transactions, {}, nothingHeld(), new Set(), true).held.months
+    },
+
+    /** The writer took every piece of the year lists from the saved text. */
+    writerHoldsLists(transactionsYears: unknown) {
+      const lists = transactionsPieces({}, transactionsYears, nothingHeld(), new Set(), true).held
+      held.chunks = lists.chunks
+      held.lists = lists.lists
     },
 
     /** The writer may have lost what it held: the next text goes whole. */
