@@ -240,7 +240,7 @@ async function newRun(browser, set, rate) {
 
 /**
  * Waits until the app's writes have landed, its saving worker (if any) has taken the pieces of
- * the saved text, and nothing has been written for a while.
+ * the saved text, what it reads after start is read, and nothing has been written for a while.
  */
 async function settle(page, quiet = 500) {
   const deadline = Date.now() + 120000
@@ -249,6 +249,8 @@ async function settle(page, quiet = 500) {
       await new Promise((r) => setTimeout(r, 100))
     }
   }
+  // the app reads part of its saved state in spare moments after start, and marks when it is done
+  await page.waitForFunction(() => performance.getEntriesByName('pennyvale:years-read').length > 0, null, { timeout: 10000, polling: 100 }).catch(() => {})
   await page.waitForFunction((q) => {
     const { puts, saves } = window.__bench
     const last = Math.max(0, ...puts.map((p) => p.done ?? Infinity), ...puts.map((p) => p.at), ...saves.map((x) => x.seen))

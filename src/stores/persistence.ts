@@ -200,6 +200,21 @@ export function replaceState(store: { $id: string }, state: Record<string, unkno
 }
 
 /**
+ * What a store calls should a member read after creation turn out unusable. A function of its
+ * own, so that only this callback holds the saved text, and only until that member is read.
+ */
+function lateFault(w: Writer, id: string, text: string) {
+  let faulted = false
+  return (problem: string) => {
+    if (faulted) return
+    faulted = true
+    console.warn('Corrupt saved state for key:', id, problem)
+    w.aside.set(id, text)
+    markChanged(id)
+  }
+}
+
+/**
  * Cuts `{…,"field":VALUE}` into the text before the member (closed as an object) and VALUE's
  * text. The cut is right exactly when the head reads as JSON: a cut inside a nested value
  * leaves it unbalanced.
@@ -284,16 +299,7 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
         w.aside.set(id, text)
       } else {
         clean = true
-        if (deferredText !== null) {
-          let faulted = false
-          persist.deferred!.take(deferredText, (late) => {
-            if (faulted) return
-            faulted = true
-            console.warn('Corrupt saved state for key:', id, late)
-            w.aside.set(id, text)
-            markChanged(id)
-          })
-        }
+        if (deferredText !== null) persist.deferred!.take(deferredText, lateFault(w, id, text))
       }
     }
 

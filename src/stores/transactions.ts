@@ -205,6 +205,7 @@ export const useTransactionsStore = defineStore(ID, () => {
       serializer.writerHoldsLists(yearLists)
     }
     writerHoldsYears = false
+    if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark('pennyvale:years-read')
   }
 
   function readYearsLater() {
