@@ -1,3 +1,4 @@
+import { piecewise } from './pieces'
 import type { SavedState } from './types'
 
 /** The few file operations saved state needs; paths are relative to the private data directory. */
@@ -65,12 +66,12 @@ export function createFileSavedState(fs: FileOps): SavedState & { recover(): Pro
       throw failure
     },
 
-    async writeMany(entries) {
+    writeMany: piecewise(async (entries) => {
       for (const [id, text] of entries) await fs.write(tmpOf(id), text)
       const batch = entries.length > 1
       if (batch) await fs.write(JOURNAL, JSON.stringify(entries.map(([id]) => id)))
       for (const [id] of entries) await fs.rename(tmpOf(id), fileOf(id))
       if (batch) await fs.remove(JOURNAL)
-    },
+    }),
   }
 }

@@ -1,5 +1,6 @@
 import { createFileSavedState, type FileOps } from './fileState'
-import type { Platform, SavedState } from './types'
+import { piecewise } from './pieces'
+import type { Platform, SavedState, SavedText } from './types'
 
 /** A file system in memory that can be told to fail or to "crash" before a chosen operation. */
 export class MemoryFiles implements FileOps {
@@ -57,10 +58,14 @@ export class MemoryKeyValue implements SavedState {
     return value === undefined || value === '' ? null : value
   }
 
-  async writeMany(entries: ReadonlyArray<readonly [string, string]>) {
+  private readonly write = piecewise(async (entries) => {
     if (this.failWrites) throw new Error('QuotaExceededError')
     this.writes.push(entries.map(([id]) => id))
     for (const [id, text] of entries) this.values.set(id, text)
+  })
+
+  writeMany(entries: ReadonlyArray<readonly [string, SavedText]>) {
+    return this.write(entries)
   }
 }
 

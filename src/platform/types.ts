@@ -1,9 +1,28 @@
+/**
+ * One piece of a saved text: literal text, or a keyed piece the writer keeps between saves.
+ * A keyed piece without its text (null) is the one last given under that key for the same id.
+ */
+export type TextPiece = string | readonly [key: string, text: string | null]
+
+/** A saved text, whole or as pieces whose concatenation is the text. */
+export type SavedText = string | readonly TextPiece[]
+
 /** Where the saved text of each store lives: files on a phone, IndexedDB in a browser. */
 export interface SavedState {
   /** The saved text under `id`, or null when there is none. Rejects when the place cannot be read. */
   read(id: string): Promise<string | null>
   /** Writes every entry or none of them, in the given order. */
-  writeMany(entries: ReadonlyArray<readonly [id: string, text: string]>): Promise<void>
+  writeMany(entries: ReadonlyArray<readonly [id: string, text: SavedText]>): Promise<void>
+  /**
+   * Lets the writer take the keyed pieces of `id` from the text saved there now, which is
+   * `length` characters long, so that later writes need not send them. False when it cannot.
+   */
+  prime?(id: string, length: number): boolean
+  /**
+   * Writes whole texts at once on this thread, ahead of anything still pending, for a page that
+   * may be about to go away. Pending writes are dropped, and so are the pieces the writer kept.
+   */
+  writeNow?(entries: ReadonlyArray<readonly [id: string, text: string]>): Promise<void>
 }
 
 export interface Documents {

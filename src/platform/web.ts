@@ -1,5 +1,5 @@
 import type { Platform } from './types'
-import { idbRead, idbWriteMany } from './indexedDb'
+import { createWebSavedState } from './webSavedState'
 
 function download(name: string, data: string | Uint8Array, mime: string) {
   const blob = new Blob([data as BlobPart], { type: mime })
@@ -18,13 +18,7 @@ function download(name: string, data: string | Uint8Array, mime: string) {
 export function createWebPlatform(): Platform {
   return {
     isNativeMobile: false,
-    savedState: {
-      async read(id) {
-        const value = await idbRead(id)
-        return typeof value === 'string' && value !== '' ? value : null
-      },
-      writeMany: idbWriteMany,
-    },
+    savedState: createWebSavedState(),
     documents: {
       async write(name, data, mime) { download(name, data, mime) },
     },

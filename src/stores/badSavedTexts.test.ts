@@ -49,6 +49,8 @@ describe('bad saved texts at start', () => {
       fc.record({ transactionsStore: damaged('transactionsStore'), accountsStore: damaged('accountsStore'), settingsStore: damaged('settingsStore'), themeStore: damaged('themeStore'), budgetStore: damaged('budgetStore') }),
       async (texts) => {
         const kv = new MemoryKeyValue()
+        // the texts start-up read are the ones saved there
+        for (const [id, text] of Object.entries(texts)) kv.values.set(id, text)
         setupStores({ saved: kv, texts })
         const transactions = useTransactionsStore()
         const stores = {

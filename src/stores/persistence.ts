@@ -1,7 +1,9 @@
 import { toRaw } from 'vue'
 import type { PiniaPluginContext, StateTree } from 'pinia'
-import type { SavedState } from '@/platform/types'
+import type { SavedState, SavedText, TextPiece } from '@/platform/types'
 import type { Reader } from './shapes'
+
+type RawState = Record<string, unknown>
 
 export interface PersistOptions {
   /**
@@ -9,8 +11,25 @@ export interface PersistOptions {
    * the field's own shape, or undefined when the saved member has the wrong shape.
    */
   fields: Record<string, Reader<unknown>>
-  /** Builds the saved text from the raw fields; must give exactly what JSON.stringify would. */
-  serialize?: (state: Record<string, unknown>) => string
+  /** Runs once on the raw fields just read from a saved text without a fault, when none was deferred. */
+  loaded?: (state: RawState) => void
+  /**
+   * The state field saved as the last member of the text, whose text is handed over as it
+   * stands instead of being read at creation: `take` gets it, and `fault` to call (at most
+   * once) should it turn out unusable when it is read. Only the other members weigh on start.
+   */
+  deferred?: { field: string; take: (text: string, fault: (problem: string) => void) => void }
+  /**
+   * Builds the saved text in pieces, so that a change costs only the pieces it touched; joined,
+   * the pieces are exactly what JSON.stringify of the raw fields gives.
+   */
+  pieces?: {
+    serialize: (state: RawState) => TextPiece[]
+    /** The writer took every piece of the state just loaded from the saved text. */
+    writerHolds: () => void
+    /** The writer may have lost its pieces: the next text goes whole. */
+    forget: () => void
+  }
 }
 
 declare module 'pinia' {
@@ -38,13 +57,22 @@ export async function loadPersistedStores(ids: readonly string[], saved: SavedSt
   }
 }
 
+interface Serializer {
+  text: () => SavedText
+  /** The whole text at once, for a page that may be about to go away. */
+  whole: () => string
+  forget?: () => void
+}
+
 interface Writer {
   saved: SavedState
-  serializers: Map<string, () => string>
+  serializers: Map<string, Serializer>
   dirty: Set<string>
   /** texts to keep aside before anything overwrites them */
   aside: Map<string, string>
   inFlight: Promise<void> | null
+  /** ids of the batch being written */
+  writing: string[]
   scheduled: boolean
   /** the last write failed: wait for the next change (or the page being hidden) before trying again */
   retryLater: boolean
@@ -78,32 +106,73 @@ function flush(w: Writer) {
     settle(w)
     return
   }
-  const entries: [string, string][] = [...w.aside].map(([id, text]) => [`${id}.corrupt`, text])
+  const entries: [string, SavedText][] = [...w.aside].map(([id, text]) => [`${id}.corrupt`, text])
   const ids = [...w.dirty]
   for (const id of ids) {
-    const serialize = w.serializers.get(id)
-    if (serialize) entries.push([id, serialize()])
+    const serializer = w.serializers.get(id)
+    if (serializer) entries.push([id, serializer.text()])
   }
   const asideNow = new Map(w.aside)
   w.aside.clear()
   w.dirty.clear()
-  w.inFlight = w.saved.writeMany(entries)
-    .catch((error) => {
-      console.error('Error writing keys:', entries.map(([id]) => id).join(', '), error)
+  w.writing = ids
+  const flight: Promise<void> = w.saved.writeMany(entries)
+    .then(() => marked('pennyvale:saved', ids))
+    .catch((error: Error) => {
+      // what the writer kept is no longer known: the next texts go whole
+      for (const id of ids) w.serializers.get(id)?.forget?.()
+      // written whole on the page instead
+      if (error?.name === 'SupersededError') return
+      if (error?.name !== 'MissingPieceError') {
+        console.error('Error writing keys:', entries.map(([id]) => id).join(', '), error)
+        w.retryLater = true
+      }
       // the state stays in memory; these stores go out again with the next change of any store
       for (const id of ids) w.dirty.add(id)
       for (const [id, text] of asideNow) if (!w.aside.has(id)) w.aside.set(id, text)
-      w.retryLater = true
     })
-    .finally(() => {
-      w.inFlight = null
-      if (w.retryLater) { w.retryLater = false; settle(w) } else flush(w)
-    })
+    .finally(() => landed(w, flight))
+  w.inFlight = flight
+}
+
+/** A user-timing mark, so the moment a save lands shows in the browser's performance tools. */
+function marked(name: string, ids: string[]) {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name, { detail: ids })
+}
+
+function landed(w: Writer, flight: Promise<void>) {
+  // a write taken over by a whole write on the page lands without ending that one
+  if (w.inFlight !== flight) return
+  w.inFlight = null
+  w.writing = []
+  if (w.retryLater) { w.retryLater = false; settle(w) } else flush(w)
 }
 
 /** Starts any pending saves now, for example because the page is being hidden. */
 export function flushSaves() {
-  if (writer) { writer.scheduled = false; flush(writer) }
+  const w = writer
+  if (!w) return
+  w.scheduled = false
+  const pending = [...new Set([...w.writing, ...w.dirty])]
+  if (w.saved.writeNow && (pending.length > 0 || w.aside.size > 0)) {
+    // the page may go away before a write handed on elsewhere lands: write the whole texts here
+    const entries: [string, string][] = [...w.aside].map(([id, text]) => [`${id}.corrupt`, text])
+    for (const id of pending) {
+      const serializer = w.serializers.get(id)
+      if (serializer) entries.push([id, serializer.whole()])
+    }
+    for (const serializer of w.serializers.values()) serializer.forget?.()
+    w.aside.clear()
+    w.dirty.clear()
+    w.writing = pending
+    const flight: Promise<void> = w.saved.writeNow(entries)
+      .then(() => marked('pennyvale:saved', pending))
+      .catch((error) => console.error('Error writing keys:', entries.map(([id]) => id).join(', '), error))
+      .finally(() => landed(w, flight))
+    w.inFlight = flight
+    return
+  }
+  flush(w)
 }
 
 /** Resolves once every change made so far has been written (or has failed to be). */
@@ -130,13 +199,40 @@ export function replaceState(store: { $id: string }, state: Record<string, unkno
   markChanged(store.$id)
 }
 
+/**
+ * What a store calls should a member read after creation turn out unusable. A function of its
+ * own, so that only this callback holds the saved text, and only until that member is read.
+ */
+function lateFault(w: Writer, id: string, text: string) {
+  let faulted = false
+  return (problem: string) => {
+    if (faulted) return
+    faulted = true
+    console.warn('Corrupt saved state for key:', id, problem)
+    w.aside.set(id, text)
+    markChanged(id)
+  }
+}
+
+/**
+ * Cuts `{…,"field":VALUE}` into the text before the member (closed as an object) and VALUE's
+ * text. The cut is right exactly when the head reads as JSON: a cut inside a nested value
+ * leaves it unbalanced.
+ */
+function splitLast(text: string, field: string): { head: string; tail: string } | null {
+  const key = `,${JSON.stringify(field)}:`
+  const at = text.indexOf(key)
+  if (at < 0 || text.charCodeAt(text.length - 1) !== 0x7d) return null
+  return { head: `${text.slice(0, at)}}`, tail: text.slice(at + key.length, -1) }
+}
+
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The Pinia plugin that loads and saves every store created with the `persist` option. */
 export function createPersistence(saved: SavedState, onHide?: (handler: () => void) => void) {
-  const w: Writer = { saved, serializers: new Map(), dirty: new Set(), aside: new Map(), inFlight: null, scheduled: false, retryLater: false, idle: [] }
+  const w: Writer = { saved, serializers: new Map(), dirty: new Set(), aside: new Map(), inFlight: null, writing: [], scheduled: false, retryLater: false, idle: [] }
   writer = w
   onHide?.(() => flushSaves())
 
@@ -147,12 +243,34 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
     const fields = Object.keys(persist.fields)
     const target = store as unknown as Record<string, unknown>
 
+    const rawState = (): RawState => Object.fromEntries(fields.map((field) => [field, toRaw(target[field])]))
+    const whole = () => JSON.stringify(rawState())
+    const pieces = persist.pieces
+    w.serializers.set(id, pieces
+      ? { text: () => pieces.serialize(rawState()), whole, forget: pieces.forget }
+      : { text: whole, whole })
+
     const text = PersistedStateCache.get(id)
+    // the text is needed only once: the store is created once, and keeping it would double the memory
+    PersistedStateCache.delete(id)
+    let clean = false
     if (text !== undefined) {
       let problem: string | null = null
       let parsed: unknown
+      const split = persist.deferred ? splitLast(text, persist.deferred.field) : null
+      let deferredText: string | null = null
       try {
-        parsed = JSON.parse(text)
+        if (split) {
+          try {
+            parsed = JSON.parse(split.head)
+            deferredText = split.tail
+          } catch {
+            // not where it looked: read the text as a whole
+            parsed = JSON.parse(text)
+          }
+        } else {
+          parsed = JSON.parse(text)
+        }
         if (!isPlainObject(parsed)) problem = 'not an object'
       } catch (error) {
         problem = text === '' ? 'empty text' : `invalid JSON (${(error as Error).message})`
@@ -162,25 +280,35 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
         // the texts we write always hold exactly the state's fields: anything else is kept for recovery
         const extra = Object.keys(parsed).filter((key) => !fields.includes(key))
         if (extra.length > 0) found.push(`unknown members ${extra.slice(0, 3).join(', ')}`)
+        const read: RawState = {}
         for (const field of fields) {
+          if (deferredText !== null && field === persist.deferred!.field) continue
           if (!Object.hasOwn(parsed, field)) { found.push(`member ${field} is missing`); continue }
           // a member of the wrong shape leaves the field at its default; single bad records are dropped
           const value = persist.fields[field](parsed[field], (p) => found.push(p))
           if (value === undefined) found.push(`member ${field} has the wrong shape`)
-          else target[field] = value
+          else read[field] = value
         }
         if (found.length > 0) problem = found.slice(0, 5).join('; ')
+        // with a member still to read, the store settles its state once it has read that too
+        else if (deferredText === null) persist.loaded?.(read)
+        for (const [field, value] of Object.entries(read)) target[field] = value
       }
       if (problem) {
         console.warn('Corrupt saved state for key:', id, problem)
         w.aside.set(id, text)
+      } else {
+        clean = true
+        if (deferredText !== null) persist.deferred!.take(deferredText, lateFault(w, id, text))
       }
     }
 
-    const rawState = () => Object.fromEntries(fields.map((field) => [field, toRaw(target[field])]))
-    const serialize = persist.serialize
-    w.serializers.set(id, serialize ? () => serialize(rawState()) : () => JSON.stringify(rawState()))
-    // saved once at creation, so the default account's id is kept from the first start on
-    markChanged(id)
+    if (clean) {
+      // the saved text is this state already; the writer may take its pieces from it
+      if (pieces && w.saved.prime?.(id, text!.length)) pieces.writerHolds()
+    } else {
+      // saved once at creation, so the default account's id is kept from the first start on
+      markChanged(id)
+    }
   }
 }

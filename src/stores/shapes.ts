@@ -45,23 +45,37 @@ export function isTransaction(value: unknown): value is Transaction {
   return true
 }
 
-/** Reads a keyed level, keeping only safe keys that pass `keyOk` and values the next reader accepts. */
+/**
+ * Reads a keyed level, keeping only safe keys that pass `keyOk` and values the next reader
+ * accepts. A plain object that passes whole is taken as it is, without a copy: a saved text of
+ * years of records is read at every start.
+ */
 function readLevel<T>(value: unknown, report: Report, what: string, keyOk: (key: string) => boolean, next: Reader<T>): Record<string, T> | undefined {
   if (!isRecord(value)) return undefined
-  const out: Record<string, T> = {}
-  for (const key of Object.keys(value)) {
-    if (!isSafeKey(key) || !keyOk(key)) { report(`${what} key ${JSON.stringify(key)}`); continue }
-    const inner = next(value[key], report)
-    if (inner === undefined) { report(`${what} ${key} has the wrong shape`); continue }
-    out[key] = inner
+  const keys = Object.keys(value)
+  let out: Record<string, T> | null = null
+  const copyUpTo = (end: number) => {
+    out = {}
+    for (let j = 0; j < end; j++) out[keys[j]] = value[keys[j]] as T
+    return out
   }
-  return out
+  if (Object.getPrototypeOf(value) !== Object.prototype) copyUpTo(0)
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]
+    if (!isSafeKey(key) || !keyOk(key)) { report(`${what} key ${JSON.stringify(key)}`); out ??= copyUpTo(i); continue }
+    const inner = next(value[key], report)
+    if (inner === undefined) { report(`${what} ${key} has the wrong shape`); out ??= copyUpTo(i); continue }
+    if (inner !== value[key]) out ??= copyUpTo(i)
+    if (out) (out as Record<string, T>)[key] = inner
+  }
+  return out ?? (value as Record<string, T>)
 }
 
 const readTransactionList: Reader<Transaction[]> = (value, report) => {
   if (!Array.isArray(value)) return undefined
+  if (value.every(isTransaction)) return value
   const list = value.filter(isTransaction)
-  if (list.length !== value.length) report(`${value.length - list.length} malformed transaction(s)`)
+  report(`${value.length - list.length} malformed transaction(s)`)
   return list
 }
 

@@ -144,3 +144,27 @@ describe('index invariant', () => {
     }))
   })
 })
+
+describe('what an operation hands to the screens', () => {
+  it('new objects along the path it changed, the very same objects everywhere else', () => {
+    setupStores()
+    const store = useTransactionsStore()
+    for (const date of ['1-mar-2025', '2-mar-2025', '9-apr-2025', '3-jan-2024']) store.addTransaction(makeTransaction({ transactionDate: date }))
+    const before = store.transactions
+    const [mar1, mar2] = [before['2025'].mar['1'], before['2025'].mar['2']]
+    const kept = mar1[0]
+    store.addTransaction(makeTransaction({ transactionDate: '1-mar-2025' }))
+    const after = store.transactions
+    expect(after).not.toBe(before)
+    expect(after['2025']).not.toBe(before['2025'])
+    expect(after['2025'].mar).not.toBe(before['2025'].mar)
+    expect(after['2025'].mar['1']).not.toBe(mar1)
+    expect(after['2025'].mar['1'][0]).toBe(kept)
+    expect(after['2025'].mar['2']).toBe(mar2)
+    expect(after['2025'].apr).toBe(before['2025'].apr)
+    expect(after['2024']).toBe(before['2024'])
+    // what was handed out before is never changed afterwards
+    expect(mar1).toHaveLength(1)
+    expect(Object.keys(after['2025'])).toEqual(['mar', 'apr'])
+  })
+})

@@ -1,10 +1,11 @@
 import { defineStore } from 'pinia'
-import { ref, shallowRef } from 'vue'
-import type { DayIndex, Transaction, TransactionLocator, YearListIndex } from '@/types'
+import { customRef, shallowRef, triggerRef } from 'vue'
+import type { DayIndex, MonthIndex, Transaction, TransactionLocator, YearIndex, YearListIndex } from '@/types'
 import { dayKeyParts, type DayKeyParts } from './dayKey'
 import { markChanged } from './persistence'
 import { readDayIndex, readYearLists } from './shapes'
 import { createTransactionsSerializer } from './transactionsText'
+import { yearListTexts } from './yearListsText'
 
 const ID = 'transactionsStore'
 
@@ -29,25 +30,226 @@ function keysOf(date: string): DayKeyParts | null {
 
 const serializer = createTransactionsSerializer()
 
-export const useTransactionsStore = defineStore(ID, () => {
-  /** year → month → day → that day's transactions, in filing order */
-  const transactions = ref<DayIndex>({})
-  /** year → every transaction of that year. No screen reads it, so it is not deeply reactive. */
-  const transactionsYears = shallowRef<YearListIndex>({})
+const FILING_ORDER: Record<string, number> = {
+  transactionId: 1, transactionDate: 2, transactionAmount: 3, transactionAccountId: 4,
+  transactionType: 5, transactionCategory: 6, transactionTransferAccounts: 7, transactionNote: 8,
+}
 
-  function changed(...years: string[]) {
-    for (const year of years) serializer.touch(year)
+/** Only known members, in filing order: what `filed` makes and what the saved text holds. */
+function inFilingOrder(record: object): boolean {
+  let last = 0
+  for (const key in record) {
+    const at = Object.hasOwn(FILING_ORDER, key) ? FILING_ORDER[key] : 0
+    if (at <= last) return false
+    last = at
+  }
+  return true
+}
+
+function sameTransfer(a: Transaction['transactionTransferAccounts'], b: Transaction['transactionTransferAccounts']) {
+  if (a === b) return true
+  if (!a || !b || a.fromAccount !== b.fromAccount || a.toAccount !== b.toAccount) return false
+  const keys = (x: object) => { let n = 0; for (const key in x) { if (key !== (n === 0 ? 'fromAccount' : 'toAccount')) return -1; n++ } return n }
+  return keys(a) === 2 && keys(b) === 2
+}
+
+/** Same members, in the same order, with the same values: the two give the same JSON. */
+function sameRecord(a: Transaction, b: Transaction): boolean {
+  return a.transactionId === b.transactionId && a.transactionDate === b.transactionDate && a.transactionAmount === b.transactionAmount
+    && a.transactionAccountId === b.transactionAccountId && a.transactionType === b.transactionType
+    && a.transactionCategory === b.transactionCategory && a.transactionNote === b.transactionNote
+    && sameTransfer(a.transactionTransferAccounts, b.transactionTransferAccounts) && inFilingOrder(a) && inFilingOrder(b)
+}
+
+/**
+ * A saved text holds every record twice, once per index. After reading it, the year lists take
+ * the very objects of the day index wherever the two copies agree, which halves the memory the
+ * records take. A copy that differs stays as it was read. Records are usually filed in the
+ * order of their days, so the two are walked side by side and only the rest is looked up.
+ */
+function shareRecords(transactions: DayIndex, transactionsYears: YearListIndex) {
+  for (const year of Object.keys(transactionsYears)) {
+    const list = transactionsYears[year]
+    if (!Object.hasOwn(transactions, year)) continue
+    const months = transactions[year]
+    let at = 0
+    let elsewhere: Map<string, Transaction> | null = null
+    for (const month of Object.keys(months)) {
+      const days = months[month]
+      for (const day of Object.keys(days)) {
+        for (const record of days[day]) {
+          const twin = list[at]
+          if (twin !== undefined && twin.transactionId === record.transactionId) {
+            if (twin !== record && sameRecord(record, twin)) list[at] = record
+          } else {
+            (elsewhere ??= new Map()).set(record.transactionId, record)
+          }
+          at++
+        }
+      }
+    }
+    if (!elsewhere) continue
+    for (let i = 0; i < list.length; i++) {
+      const record = elsewhere.get(list[i].transactionId)
+      if (record && record !== list[i] && sameRecord(record, list[i])) list[i] = record
+    }
+  }
+}
+
+/** The year lists of a day index, in its own order: what the year index holds when its text is lost. */
+function yearListsOf(transactions: DayIndex): YearListIndex {
+  const lists: YearListIndex = {}
+  for (const year of Object.keys(transactions)) {
+    lists[year] = Object.values(transactions[year]).flatMap((month) => Object.values(month).flat())
+  }
+  return lists
+}
+
+/** Runs `step` when the page has a moment, after the first screen is drawn. */
+function later(step: () => void) {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(step, { timeout: 500 })
+  else setTimeout(step, 0)
+}
+
+/**
+ * The year index as it was saved, still text: read year by year in spare moments after start,
+ * or all at once as soon as anything needs it.
+ */
+interface PendingYears {
+  fault: (problem: string) => void
+  /** each year's list text, or null once the text has to be read whole */
+  cuts: [string, string][] | null
+  whole: string
+  read: YearListIndex
+  next: number
+  problems: string[]
+}
+
+/** What the persistence layer hands the store just created; set while it is being created. */
+let creating: {
+  takeYears: (text: string, fault: (problem: string) => void) => void
+  writerHolds: () => void
+} | null = null
+
+export const useTransactionsStore = defineStore(ID, () => {
+  /**
+   * year → month → day → that day's transactions, in filing order. Not deeply reactive: an
+   * operation replaces the day list it changes and the month, year and index objects above it
+   * (everything else is shared), so a screen sees exactly the months and days that changed as
+   * new objects, without tracking and wrapping each of thousands of records.
+   */
+  const transactions = shallowRef<DayIndex>({})
+  /**
+   * year → every transaction of that year. No screen reads it; it changes in place. After a
+   * start it may still be the saved text for a moment: whoever reads it first reads that text.
+   */
+  let yearLists: YearListIndex = {}
+  let pending: PendingYears | null = null
+  let writerHoldsYears = false
+  const transactionsYears = customRef<YearListIndex>((track, trigger) => ({
+    get() {
+      track()
+      if (pending) readAllYears()
+      return yearLists
+    },
+    set(value) {
+      pending = null
+      writerHoldsYears = false
+      yearLists = value
+      trigger()
+    },
+  }))
+
+  /** Reads the next year of the saved year index; false when none is left to read this way. */
+  function readNextYear(): boolean {
+    const p = pending
+    if (!p || !p.cuts || p.next >= p.cuts.length) return false
+    const [year, text] = p.cuts[p.next++]
+    let list: unknown
+    try {
+      list = JSON.parse(text)
+    } catch {
+      // a cut in the wrong place: the text is read whole instead
+      p.cuts = null
+      return false
+    }
+    const read = readYearLists({ [year]: list }, (problem) => p.problems.push(problem))
+    if (read && Object.hasOwn(read, year)) {
+      shareRecords(transactions.value, read)
+      p.read[year] = read[year]
+    }
+    return true
+  }
+
+  function readAllYears() {
+    const p = pending!
+    while (readNextYear());
+    let lists: YearListIndex | undefined = p.read
+    if (!p.cuts) {
+      p.problems = []
+      try {
+        lists = readYearLists(JSON.parse(p.whole), (problem) => p.problems.push(problem))
+        if (lists === undefined) p.problems.push('member transactionsYears has the wrong shape')
+        else shareRecords(transactions.value, lists)
+      } catch (error) {
+        p.problems.push(`invalid JSON (${(error as Error).message})`)
+        lists = undefined
+      }
+    }
+    pending = null
+    yearLists = lists ?? yearListsOf(transactions.value)
+    if (p.problems.length > 0) {
+      serializer.forget()
+      p.fault(p.problems.slice(0, 5).join('; '))
+    } else if (writerHoldsYears) {
+      serializer.writerHoldsLists(yearLists)
+    }
+    writerHoldsYears = false
+    if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark('pennyvale:years-read')
+  }
+
+  function readYearsLater() {
+    if (!pending) return
+    if (readNextYear()) later(readYearsLater)
+    else if (pending) readAllYears()
+  }
+
+  creating = {
+    takeYears(text, fault) {
+      const cuts = yearListTexts(text, Object.keys(transactions.value))
+      pending = { fault, cuts, whole: text, read: {}, next: 0, problems: [] }
+      later(readYearsLater)
+    },
+    writerHolds() {
+      serializer.writerHoldsDays(transactions.value)
+      if (pending) writerHoldsYears = true
+      else serializer.writerHoldsLists(yearLists)
+    },
+  }
+
+  function changed(...touched: DayKeyParts[]) {
+    for (const keys of touched) serializer.touch(keys.year, keys.month)
+    triggerRef(transactionsYears)
     markChanged(ID)
   }
 
-  function dayList(keys: DayKeyParts, create: boolean): Transaction[] | undefined {
+  function dayList(keys: DayKeyParts): Transaction[] | undefined {
     const index = transactions.value
-    if (!Object.hasOwn(index, keys.year)) { if (!create) return undefined; index[keys.year] = {} }
+    if (!Object.hasOwn(index, keys.year)) return undefined
     const year = index[keys.year]
-    if (!Object.hasOwn(year, keys.month)) { if (!create) return undefined; year[keys.month] = {} }
+    if (!Object.hasOwn(year, keys.month)) return undefined
     const month = year[keys.month]
-    if (!Object.hasOwn(month, keys.day)) { if (!create) return undefined; month[keys.day] = [] }
-    return month[keys.day]
+    return Object.hasOwn(month, keys.day) ? month[keys.day] : undefined
+  }
+
+  /** Puts a new list in place of a day's (creating its year and month), or removes the day when it is empty. */
+  function setDay(keys: DayKeyParts, list: Transaction[]) {
+    const index = transactions.value
+    const year: YearIndex = Object.hasOwn(index, keys.year) ? index[keys.year] : {}
+    const month: MonthIndex = Object.hasOwn(year, keys.month) ? { ...year[keys.month] } : {}
+    if (list.length > 0) month[keys.day] = list
+    else delete month[keys.day]
+    transactions.value = { ...index, [keys.year]: { ...year, [keys.month]: month } }
   }
 
   function yearList(year: string, create: boolean): Transaction[] | undefined {
@@ -57,69 +259,70 @@ export const useTransactionsStore = defineStore(ID, () => {
   }
 
   function removeFromDay(keys: DayKeyParts, id: string) {
-    const list = dayList(keys, false)
+    const list = dayList(keys)
     if (!list) return
     const at = list.findIndex((t) => t.transactionId === id)
     if (at < 0) return
-    list.splice(at, 1)
-    if (list.length === 0) delete transactions.value[keys.year][keys.month][keys.day]
+    setDay(keys, list.filter((_, i) => i !== at))
   }
 
   function addTransaction(record: Transaction) {
     const keys = keysOf(record.transactionDate)
     if (!keys) return
-    dayList(keys, true)!.push(filed(record))
-    yearList(keys.year, true)!.push(filed(record))
-    changed(keys.year)
+    void transactionsYears.value
+    // one object in both indexes: records are replaced, never changed in place
+    const entry = filed(record)
+    setDay(keys, [...(dayList(keys) ?? []), entry])
+    yearList(keys.year, true)!.push(entry)
+    changed(keys)
   }
 
   function updateTransaction(record: Transaction, prior: TransactionLocator) {
     const next = keysOf(record.transactionDate)
     const old = keysOf(prior.date)
     if (!next || !old) return
+    void transactionsYears.value
     const entry = filed(record)
-    const target = dayList(next, false)
+    const target = dayList(next)
     if (target) {
       const at = target.findIndex((t) => t.transactionId === record.transactionId)
-      if (at >= 0) target[at] = entry
-      else { target.push(entry); removeFromDay(old, prior.id) }
+      if (at >= 0) setDay(next, target.map((t, i) => (i === at ? entry : t)))
+      else { setDay(next, [...target, entry]); removeFromDay(old, prior.id) }
     } else {
       removeFromDay(old, prior.id)
-      dayList(next, true)!.push(entry)
+      setDay(next, [entry])
     }
 
-    const yearEntry = filed(record)
     if (next.year === old.year) {
       const list = yearList(next.year, true)!
       const at = list.findIndex((t) => t.transactionId === record.transactionId)
-      if (at >= 0) list[at] = yearEntry
-      else list.push(yearEntry)
+      if (at >= 0) list[at] = entry
+      else list.push(entry)
     } else {
       const from = yearList(old.year, false)
       if (from) {
         const at = from.findIndex((t) => t.transactionId === prior.id)
         if (at >= 0) from.splice(at, 1)
       }
-      yearList(next.year, true)!.push(yearEntry)
+      yearList(next.year, true)!.push(entry)
     }
-    changed(next.year, old.year)
+    changed(next, old)
   }
 
   function deleteTransaction(record: Pick<Transaction, 'transactionDate' | 'transactionId'>) {
     const keys = keysOf(record.transactionDate)
     if (!keys) return
-    const list = dayList(keys, false)
+    const list = dayList(keys)
     if (!list) return
-    const kept = list.filter((t) => t.transactionId !== record.transactionId)
-    if (kept.length > 0) transactions.value[keys.year][keys.month][keys.day] = kept
-    else delete transactions.value[keys.year][keys.month][keys.day]
+    void transactionsYears.value
+    setDay(keys, list.filter((t) => t.transactionId !== record.transactionId))
     const years = yearList(keys.year, false)
     if (years) transactionsYears.value[keys.year] = years.filter((t) => t.transactionId !== record.transactionId)
-    changed(keys.year)
+    changed(keys)
   }
 
   function resetTransactions() {
-    for (const year of Object.keys(transactions.value)) delete transactions.value[year]
+    transactions.value = {}
     transactionsYears.value = {}
     changed()
   }
@@ -128,6 +331,13 @@ export const useTransactionsStore = defineStore(ID, () => {
 }, {
   persist: {
     fields: { transactions: readDayIndex, transactionsYears: readYearLists },
-    serialize: (state) => serializer.serialize(state.transactions as DayIndex, state.transactionsYears as YearListIndex),
+    loaded: (state) => shareRecords(state.transactions as DayIndex, state.transactionsYears as YearListIndex),
+    // the year index is half the saved text and no screen needs it to draw: it is read after the first screen
+    deferred: { field: 'transactionsYears', take: (text, fault) => creating?.takeYears(text, fault) },
+    pieces: {
+      serialize: (state) => serializer.serialize(state.transactions, state.transactionsYears),
+      writerHolds: () => creating?.writerHolds(),
+      forget: () => serializer.forget(),
+    },
   },
 })

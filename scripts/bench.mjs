@@ -1,0 +1,614 @@
+// The performance benchmark: builds the app, seeds data sets of 0 to 55,000 transactions into the
+// browser's saved state and measures start, save, month switch, tab switches, heap and bundle
+// sizes in Chromium, with the CPU slowed four times and without. Prints one table and writes
+// bench-results/bench.json.
+//
+//   npm run bench                      every figure, 5 runs each
+//   BENCH_RUNS=3 npm run bench         fewer runs
+//   BENCH_SETS=0,55000 npm run bench   only some data sets
+//   BENCH_CPU=4 npm run bench          only one CPU rate (1 or 4)
+//   BENCH_NO_BUILD=1 npm run bench     measure the build already in dist/
+//   BENCH_PORT=4207                    port of the preview server
+import { spawn } from 'node:child_process'
+import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import os from 'node:os'
+import { build, runnerImport } from 'vite'
+import { chromium } from '@playwright/test'
+import { ENTERED_AMOUNT, generateDataSet } from './benchData.mjs'
+
+const root = process.cwd()
+const RUNS = Number(process.env.BENCH_RUNS || 5)
+const SETS = (process.env.BENCH_SETS || '0,1000,10000,55000').split(',').map(Number)
+const RATES = (process.env.BENCH_CPU || '1,4').split(',').map(Number)
+const PORT = Number(process.env.BENCH_PORT || 4207)
+const BASE = `http://localhost:${PORT}`
+const BIG = 55_000
+const SWITCH_CYCLES = 3
+const notes = []
+const note = (text) => { notes.push(text); console.log(`note: ${text}`) }
+
+// ---------------------------------------------------------------- build and bundle sizes
+
+/** Which source modules went into which chunk, recorded while Vite writes the build. */
+function chunkRecorder(into) {
+  return {
+    name: 'bench-chunk-recorder',
+    generateBundle(_options, bundle) {
+      for (const item of Object.values(bundle)) {
+        if (item.type === 'chunk') into.set(item.fileName, Object.keys(item.modules ?? {}).concat(item.moduleIds ?? []))
+      }
+    },
+  }
+}
+
+const LAZY_ONLY = [
+  ['chart', /node_modules\/chart\.js\//],
+  ['csv writer', /node_modules\/papaparse\//],
+  ['pdf writer', /node_modules\/jspdf(-autotable)?\//],
+  ['xlsx writer', /node_modules\/write-excel-file\//],
+  ['export services', /\/src\/services\//],
+]
+
+function bundleSizes(modulesByChunk) {
+  const html = readFileSync(join(root, 'dist/index.html'), 'utf8')
+  const initial = new Set()
+  for (const match of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\/?([^"]+\.(?:js|css))"[^>]*>/g)) {
+    const tag = match[0]
+    if (/<script/.test(tag) ? /type="module"/.test(tag) : /rel="(stylesheet|modulepreload)"/.test(tag)) initial.add(match[1])
+  }
+  const gz = (file) => gzipSync(readFileSync(join(root, 'dist', file)), { level: 9 }).length
+  const files = readdirSync(join(root, 'dist/assets')).filter((f) => /\.(js|css)$/.test(f)).map((f) => `assets/${f}`)
+  const lazy = files.filter((f) => !initial.has(f)).map((f) => ({ file: f, gzip: gz(f) })).sort((a, b) => b.gzip - a.gzip)
+  const first = [...initial].map((f) => ({ file: f, gzip: gz(f) }))
+  const sum = (list, ext) => list.filter((f) => f.file.endsWith(ext)).reduce((n, f) => n + f.gzip, 0)
+  const inInitial = []
+  for (const f of first) {
+    const modules = modulesByChunk.get(f.file) ?? []
+    for (const [what, pattern] of LAZY_ONLY) if (modules.some((m) => pattern.test(m))) inInitial.push(`${what} (${f.file})`)
+  }
+  return { initialJs: sum(first, '.js'), initialCss: sum(first, '.css'), initial: first, lazy, lazyOnlyInInitial: inInitial }
+}
+
+// ---------------------------------------------------------------- statistics and output
+
+const median = (xs) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2 }
+const figures = []
+function record(id, label, set, cpu, unit, samples, extra = {}) {
+  const clean = samples.filter((x) => Number.isFinite(x))
+  if (clean.length === 0) return null
+  const fig = { id, label, set, cpu, unit, median: median(clean), min: Math.min(...clean), max: Math.max(...clean), n: clean.length, samples: clean, ...extra }
+  figures.push(fig)
+  return fig
+}
+const find = (id, set, cpu) => figures.find((f) => f.id === id && f.set === set && f.cpu === cpu)
+const fmt = (x, unit) => unit === 'MB' ? (x / 1048576).toFixed(1) : unit === 'KB' ? (x / 1024).toFixed(1) : x.toFixed(x < 10 ? 1 : 0)
+
+// ---------------------------------------------------------------- in-page instruments
+
+/**
+ * Installed before any page script: long tasks, the app's IndexedDB writes, the time of each tap,
+ * and a waiter that resolves once the given texts or elements are painted on screen.
+ */
+function instruments() {
+  const bench = { longTasks: [], puts: [], taps: [], saves: [] }
+  window.__bench = bench
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration })
+    }).observe({ type: 'longtask', buffered: true })
+  } catch { /* no long-task timing in this browser */ }
+  addEventListener('pointerdown', (e) => bench.taps.push(e.timeStamp), true)
+  // the app marks each save that has landed, wherever it was written
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.name !== 'pennyvale:saved') continue
+        bench.saves.push({ at: e.startTime, seen: performance.now(), ids: e.detail ?? [] })
+        console.timeStamp(`bench-saved:${(e.detail ?? []).join(',')}`)
+      }
+    }).observe({ type: 'mark', buffered: true })
+  } catch { /* no user timing */ }
+
+  const put = IDBObjectStore.prototype.put
+  IDBObjectStore.prototype.put = function (value, key) {
+    const entry = { key, at: performance.now(), length: typeof value === 'string' ? value.length : -1, done: null }
+    bench.puts.push(entry)
+    this.transaction.addEventListener('complete', () => {
+      entry.done = performance.now()
+      // a write made on the page itself counts as the save having landed
+      bench.saves.push({ at: entry.done, seen: entry.done, ids: [key] })
+      console.timeStamp(`bench-saved:${key}`)
+    })
+    return put.call(this, value, key)
+  }
+
+  function visible(el) {
+    const r = el.getBoundingClientRect()
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
+      && getComputedStyle(el).visibility !== 'hidden'
+  }
+  /** One condition: a visible element matching `selector`, or holding `text`, inside `within`, not inside `outside`. */
+  function holds(c) {
+    const scopes = c.within ? [...document.querySelectorAll(c.within)] : [document.body]
+    for (const scope of scopes) {
+      if (!scope) continue
+      if (c.selector) {
+        for (const el of scope.querySelectorAll(c.selector)) if (visible(el) && !(c.outside && el.closest(c.outside))) return true
+        continue
+      }
+      const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT)
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (!n.data.includes(c.text)) continue
+        const el = n.parentElement
+        if (el && visible(el) && !(c.outside && el.closest(c.outside))) return true
+      }
+    }
+    return false
+  }
+  /** Resolves with the time after the first frame painted with every condition holding. */
+  bench.when = (conditions, timeout = 60000) => new Promise((resolve) => {
+    const begun = performance.now()
+    const tick = () => {
+      if (document.body && conditions.every(holds)) {
+        const found = performance.now()
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => resolve({ found, painted: performance.now() })
+        channel.port2.postMessage(0)
+      } else if (performance.now() - begun > timeout) resolve(null)
+      else requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+  bench.holdsNow = (conditions) => document.body !== null && conditions.every(holds)
+}
+
+/** The saved texts as the page holds them, parsed and stringified under the page's own CPU. */
+function jsonFloor() {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('pennyvale', 1)
+    open.onerror = () => reject(open.error)
+    open.onsuccess = () => {
+      const db = open.result
+      const store = db.transaction('savedState').objectStore('savedState')
+      const keys = store.getAllKeys()
+      const values = store.getAll()
+      values.onsuccess = () => {
+        db.close()
+        const texts = new Map()
+        keys.result.forEach((key, i) => { if (typeof values.result[i] === 'string' && !String(key).endsWith('.corrupt')) texts.set(key, values.result[i]) })
+        let t = performance.now()
+        const parsed = new Map([...texts].map(([key, text]) => [key, JSON.parse(text)]))
+        const parse = performance.now() - t
+        t = performance.now()
+        const text = JSON.stringify(parsed.get('transactionsStore'))
+        const stringify = performance.now() - t
+        resolve({ parse, stringify, chars: text.length })
+      }
+      values.onerror = () => reject(values.error)
+    }
+  })
+}
+
+// ---------------------------------------------------------------- one run
+
+const startNeedle = (set) => set.current.header
+  ? [{ text: set.current.header, within: 'section.screen' }]
+  : [{ text: 'No transactions yet.', within: 'section.screen' }]
+const screenReady = (title) => [
+  { text: title, within: 'section.screen h1' },
+  { selector: 'button[aria-label="Previous month"]', within: 'section.screen' },
+]
+
+async function newRun(browser, set, rate) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    // the service worker's precaching is a one-off of the first visit, not what is measured here
+    serviceWorkers: 'block',
+  })
+  await context.route(`${BASE}/__bench/blank`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }))
+  await context.route(`${BASE}/__bench/text/*`, (route) => {
+    const id = route.request().url().split('/').pop()
+    return route.fulfill({ contentType: 'text/plain; charset=utf-8', body: set.texts[id] })
+  })
+  await context.addInitScript(instruments)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  // the saved state an earlier session left, written before the app's first script runs
+  await page.goto(`${BASE}/__bench/blank`)
+  await page.evaluate(async (ids) => {
+    const texts = await Promise.all(ids.map((id) => fetch(`/__bench/text/${id}`).then((r) => r.text())))
+    await new Promise((resolve, reject) => {
+      const open = indexedDB.open('pennyvale', 1)
+      open.onupgradeneeded = () => open.result.createObjectStore('savedState')
+      open.onerror = () => reject(open.error)
+      open.onsuccess = () => {
+        const tx = open.result.transaction('savedState', 'readwrite')
+        ids.forEach((id, i) => tx.objectStore('savedState').put(texts[i], id))
+        tx.oncomplete = () => { open.result.close(); resolve() }
+        tx.onerror = () => reject(tx.error)
+      }
+    })
+  }, Object.keys(set.texts))
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  return { context, page, cdp }
+}
+
+/**
+ * Waits until the app's writes have landed, its saving worker (if any) has taken the pieces of
+ * the saved text, what it reads after start is read, and nothing has been written for a while.
+ */
+async function settle(page, quiet = 500) {
+  const deadline = Date.now() + 120000
+  for (const worker of page.workers()) {
+    while (Date.now() < deadline && !(await worker.evaluate(() => performance.getEntriesByName('pennyvale:primed').length > 0).catch(() => true))) {
+      await new Promise((r) => setTimeout(r, 100))
+    }
+  }
+  // the app reads part of its saved state in spare moments after start, and marks when it is done
+  await page.waitForFunction(() => performance.getEntriesByName('pennyvale:years-read').length > 0, null, { timeout: 10000, polling: 100 }).catch(() => {})
+  await page.waitForFunction((q) => {
+    const { puts, saves } = window.__bench
+    const last = Math.max(0, ...puts.map((p) => p.done ?? Infinity), ...puts.map((p) => p.at), ...saves.map((x) => x.seen))
+    return puts.every((p) => p.done !== null) && performance.now() - last > q
+  }, quiet, { timeout: 120000, polling: 100 })
+}
+
+/** Used JS heap of every worker of the browser, after collecting garbage there. */
+async function workerHeaps(browser) {
+  const session = await browser.newBrowserCDPSession()
+  try {
+    const { targetInfos } = await session.send('Target.getTargets')
+    let total = 0
+    for (const target of targetInfos.filter((t) => t.type === 'worker')) {
+      const { sessionId } = await session.send('Target.attachToTarget', { targetId: target.targetId, flatten: false })
+      let id = 0
+      const waiting = new Map()
+      const onMessage = (e) => {
+        if (e.sessionId !== sessionId) return
+        const reply = JSON.parse(e.message)
+        waiting.get(reply.id)?.(reply)
+      }
+      session.on('Target.receivedMessageFromTarget', onMessage)
+      const call = (method) => new Promise((resolve) => {
+        const n = ++id
+        waiting.set(n, resolve)
+        void session.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: n, method, params: {} }) })
+      })
+      for (let i = 0; i < 3; i++) await call('HeapProfiler.collectGarbage')
+      const usage = await call('Runtime.getHeapUsage')
+      total += usage.result?.usedSize ?? 0
+      session.off('Target.receivedMessageFromTarget', onMessage)
+      await session.send('Target.detachFromTarget', { sessionId }).catch(() => {})
+    }
+    return total
+  } finally {
+    await session.detach().catch(() => {})
+  }
+}
+
+async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.enable')
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize
+}
+
+async function measureStart(page, set, timeout = 120000) {
+  await page.goto(`${BASE}/#/`, { waitUntil: 'commit' })
+  const shown = await page.evaluate(([needle, t]) => window.__bench.when(needle, t), [startNeedle(set), timeout])
+  return shown ? shown.painted : null
+}
+
+async function measureTab(page, label) {
+  await page.evaluate((c) => { window.__bench.pending = window.__bench.when(c, 30000) }, screenReady(label))
+  const taps = await page.evaluate(() => window.__bench.taps.length)
+  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('link', { name: label }).click()
+  const shown = await page.evaluate(() => window.__bench.pending)
+  const tap = await page.evaluate((n) => window.__bench.taps[n], taps)
+  return shown && tap !== undefined ? shown.painted - tap : null
+}
+
+/** Fills the entry form as a user would, up to the tap on "Save": an amount and the account "Cash". */
+async function fillEntryForm(page) {
+  const sheet = page.getByRole('dialog', { name: 'Enter transaction details' })
+  await sheet.getByPlaceholder('Amount', { exact: true }).pressSequentially(ENTERED_AMOUNT.toFixed(2), { timeout: 5000 })
+  await sheet.getByPlaceholder('Account', { exact: true }).click({ timeout: 5000 })
+  const panel = page.getByRole('dialog', { name: 'Select account' })
+  await panel.getByRole('button', { name: 'Cash' }).first().click({ timeout: 5000 })
+  await panel.getByRole('button', { name: 'Save', exact: true }).click({ timeout: 5000 })
+  await panel.waitFor({ state: 'hidden', timeout: 5000 })
+  const save = sheet.getByRole('button', { name: 'Save', exact: true })
+  await save.waitFor({ state: 'visible', timeout: 5000 })
+  // a slowed page may take a moment to enable it
+  for (let i = 0; i < 50 && (await save.isDisabled()); i++) await page.waitForTimeout(100)
+  if (await save.isDisabled()) throw new Error('"Save" stays disabled')
+  return save
+}
+
+function parseTrace(buffer, isSavedMark) {
+  const events = JSON.parse(buffer.toString('utf8')).traceEvents ?? []
+  const click = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click')
+  if (!click) return null
+  const onThread = (e) => e.pid === click.pid && e.tid === click.tid
+  const tasks = events.filter((e) => onThread(e) && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'))
+  const clickTask = tasks.find((t) => t.ts <= click.ts && click.ts <= t.ts + t.dur)
+  const saved = events.find((e) => e.name === 'TimeStamp' && isSavedMark(String(e.args?.data?.message ?? '')) && e.ts > click.ts)
+  if (!clickTask || !saved) return null
+  const after = tasks.filter((t) => t.ts >= clickTask.ts + clickTask.dur && t.ts <= saved.ts)
+  return { tapTask: clickTask.dur / 1000, longestSaveTask: after.reduce((m, t) => Math.max(m, t.dur / 1000), 0), saveTasks: after.length }
+}
+
+async function measureSave(browser, page) {
+  await page.getByRole('button', { name: 'Add transaction' }).click()
+  const save = await fillEntryForm(page)
+  const amountText = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(ENTERED_AMOUNT)
+  await page.evaluate((c) => { window.__bench.pending = window.__bench.when(c, 60000) }, [
+    { text: 'Transaction added.' },
+    { text: amountText, within: 'section.screen', outside: '[role=dialog]' },
+  ])
+  const taps = await page.evaluate(() => window.__bench.taps.length)
+  const saves = await page.evaluate(() => window.__bench.saves.length)
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'] })
+  await save.click()
+  const shown = await page.evaluate(() => window.__bench.pending)
+  await page.waitForFunction((n) => window.__bench.saves.slice(n).some((x) => x.ids.includes('transactionsStore')), saves, { timeout: 60000, polling: 50 })
+  const trace = await browser.stopTracing()
+  const result = await page.evaluate(([n, m]) => {
+    const tap = window.__bench.taps[n]
+    const saved = window.__bench.saves.slice(m).find((x) => x.ids.includes('transactionsStore'))
+    const longTasks = window.__bench.longTasks.filter((t) => t.start + t.duration > tap && t.start < saved.seen)
+    return { tap, saved, longTasks }
+  }, [taps, saves])
+  const tasks = parseTrace(trace, (message) => message.startsWith('bench-saved:') && message.includes('transactionsStore'))
+  // long tasks other than the tap's own, up to the save's landing
+  const observed = result.longTasks.filter((t) => t.start > result.tap + 1).reduce((m, t) => Math.max(m, t.duration), 0)
+  return {
+    tapToNotice: shown ? shown.painted - result.tap : null,
+    longestSaveTask: tasks ? tasks.longestSaveTask : observed,
+    longestSaveLongTask: observed,
+    tapTask: tasks?.tapTask ?? null,
+    written: result.saved.at - result.tap,
+  }
+}
+
+async function measureSwitch(page, months) {
+  const [a, b, big] = months
+  const step = async (name, header) => {
+    const conditions = [{ text: header, within: 'section.screen' }]
+    if (await page.evaluate((c) => window.__bench.holdsNow(c), conditions)) throw new Error(`"${header}" is on screen before the switch`)
+    await page.evaluate((c) => { window.__bench.pending = window.__bench.when(c, 60000) }, conditions)
+    const taps = await page.evaluate(() => window.__bench.taps.length)
+    await page.locator('section.screen').getByRole('button', { name }).click()
+    const shown = await page.evaluate(() => window.__bench.pending)
+    const tap = await page.evaluate((n) => window.__bench.taps[n], taps)
+    if (!shown) throw new Error(`"${header}" never showed`)
+    // let the frame after settle before the next tap
+    await page.waitForTimeout(150)
+    return shown.painted - tap
+  }
+  const to30 = []
+  const to3000 = []
+  await step('Previous month', a.header)
+  to30.push(await step('Previous month', b.header))
+  for (let i = 0; i < SWITCH_CYCLES; i++) {
+    to3000.push(await step('Previous month', big.header))
+    await step('Next month', b.header)
+    to30.push(await step('Next month', a.header))
+    to30.push(await step('Previous month', b.header))
+  }
+  return { to30, to3000 }
+}
+
+// ---------------------------------------------------------------- which screens exist
+
+async function probe(browser, set) {
+  const have = { list: false, entry: false, navigator: false, reports: false, budget: false }
+  const { context, page } = await newRun(browser, set, 1)
+  try {
+    have.list = (await measureStart(page, set, 20000)) !== null
+    console.log('probe: list', have.list)
+    have.navigator = await page.locator('section.screen').getByRole('button', { name: 'Previous month' }).isVisible()
+    await page.getByRole('button', { name: 'Add transaction' }).click()
+    try { await fillEntryForm(page); have.entry = true } catch (error) { have.entryProblem = error.message.split('\n')[0] }
+    await page.keyboard.press('Escape')
+    await page.reload()
+    await page.evaluate((needle) => window.__bench.when(needle, 20000), startNeedle(set))
+    for (const tab of ['Reports', 'Budget']) {
+      await page.getByRole('navigation', { name: 'Tabs' }).getByRole('link', { name: tab }).click()
+      const shown = await page.evaluate((c) => window.__bench.when(c, 8000), screenReady(tab))
+      have[tab.toLowerCase()] = shown !== null
+    }
+  } finally {
+    await context.close()
+  }
+  return have
+}
+
+// ---------------------------------------------------------------- main
+
+async function main() {
+  const modulesByChunk = new Map()
+  if (!process.env.BENCH_NO_BUILD) {
+    console.log('building…')
+    await build({ root, logLevel: 'warn', plugins: [chunkRecorder(modulesByChunk)] })
+  } else note('measured the build already in dist/ (BENCH_NO_BUILD); lazy-only checks need a fresh build')
+  const sizes = bundleSizes(modulesByChunk)
+
+  const load = async (file) => (await runnerImport(join(root, file), { root, configFile: false, logLevel: 'error' })).module
+  const { expenseCategories, incomeCategories } = await load('src/catalogues/categories.ts')
+  const { currencyByCode } = await load('src/catalogues/currencies.ts')
+  const catalogues = { expenseCategories, incomeCategories, currency: currencyByCode('INR') }
+  const today = new Date()
+  const sets = new Map()
+  for (const count of SETS) {
+    const set = generateDataSet({ count, today, switchMonths: count === BIG, catalogues })
+    const all = Object.values(set.texts)
+    set.chars = all.reduce((n, t) => n + t.length, 0)
+    set.bytes = all.reduce((n, t) => n + Buffer.byteLength(t, 'utf8'), 0)
+    sets.set(count, set)
+    console.log(`data set ${count}: ${(set.bytes / 1048576).toFixed(1)} MB saved text, current month ${set.current.records} records`)
+  }
+
+  const server = spawn('npx', ['vite', 'preview', '--port', String(PORT), '--strictPort', '--bypass-lock', '--host', 'localhost'], { stdio: ['ignore', 'pipe', 'inherit'] })
+  const stop = () => { if (server.exitCode === null) server.kill('SIGTERM') }
+  process.on('exit', stop)
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => { stop(); process.exit(130) })
+  for (let i = 0; ; i++) {
+    try { if ((await fetch(BASE)).ok) break } catch { /* not up yet */ }
+    if (i > 100) throw new Error(`the preview server did not answer on ${BASE}`)
+    await new Promise((r) => setTimeout(r, 200))
+  }
+
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
+      '--enable-precise-memory-info', '--js-flags=--expose-gc'],
+  })
+  try {
+    const probeSet = sets.get(Math.max(...SETS))
+    const have = await probe(browser, probeSet)
+    console.log('screens:', JSON.stringify(have))
+    if (!have.list) note('the records list of the current month never showed: start, heap, save and month switch are skipped')
+    if (!have.entry) note(`the entry sheet "Enter transaction details" has no usable form with "Save" (${have.entryProblem ?? 'missing'}): save skipped`)
+    if (!have.navigator) note('the records screen has no month navigator ("Previous month"/"Next month"): month switch skipped')
+    if (!have.reports) note('the Reports screen shows only its title: switch to reports skipped')
+    if (!have.budget) note('the Budget screen shows only its title: switch to budget skipped')
+
+    for (const rate of RATES) {
+      for (const count of SETS) {
+        const set = sets.get(count)
+        const s = { start: [], parse: [], stringify: [], heap: [], heapMain: [], heapWorkers: [], reports: [], budget: [], tapToNotice: [], saveTask: [], saveLongTask: [], written: [], to30: [], to3000: [] }
+        for (let run = 0; run < RUNS; run++) {
+          process.stdout.write(`\rCPU ×${rate}, ${count} transactions: run ${run + 1}/${RUNS}   `)
+          const { context, page, cdp } = await newRun(browser, set, rate)
+          try {
+            await oneRun()
+          } catch (error) {
+            // one broken run leaves out its remaining figures, not the whole benchmark
+            note(`CPU ×${rate}, ${count} transactions, run ${run + 1}: ${String(error?.message ?? error).split('\n')[0]}`)
+            await browser.stopTracing().catch(() => {})
+          } finally {
+            await context.close()
+          }
+          async function oneRun() {
+            if (!have.list) return
+            s.start.push(await measureStart(page, set))
+            await settle(page)
+            const main = await heapAfterGc(cdp)
+            const workers = await workerHeaps(browser)
+            s.heap.push(main + workers)
+            s.heapMain.push(main)
+            s.heapWorkers.push(workers)
+            const floor = await page.evaluate(jsonFloor)
+            s.parse.push(floor.parse)
+            s.stringify.push(floor.stringify)
+            await heapAfterGc(cdp)
+            if (have.reports) s.reports.push(await measureTab(page, 'Reports'))
+            if (have.budget) s.budget.push(await measureTab(page, 'Budget'))
+            if (have.reports || have.budget) {
+              await page.getByRole('navigation', { name: 'Tabs' }).getByRole('link', { name: 'Records' }).click()
+              await page.evaluate((c) => window.__bench.when(c, 30000), startNeedle(set))
+            }
+            if (have.entry) {
+              await settle(page)
+              const saved = await measureSave(browser, page)
+              s.tapToNotice.push(saved.tapToNotice)
+              s.saveTask.push(saved.longestSaveTask)
+              s.saveLongTask.push(saved.longestSaveLongTask)
+              s.written.push(saved.written)
+              await settle(page)
+            }
+            if (have.navigator && count === BIG) {
+              const switched = await measureSwitch(page, set.switchMonths)
+              s.to30.push(...switched.to30)
+              s.to3000.push(...switched.to3000)
+            }
+          }
+        }
+        process.stdout.write('\n')
+        record('start', '(a) start: navigation → current month listed', count, rate, 'ms', s.start)
+        record('parse', '(a) floor: JSON.parse of the saved texts', count, rate, 'ms', s.parse)
+        record('tapToNotice', '(b) save: tap → notice and record listed', count, rate, 'ms', s.tapToNotice)
+        record('saveTask', '(b) longest task of the save that follows', count, rate, 'ms', s.saveTask)
+        record('saveLongTask', '(b) same, as long tasks (≥ 50 ms) see it', count, rate, 'ms', s.saveLongTask)
+        record('written', '(b) tap → the save written to IndexedDB', count, rate, 'ms', s.written)
+        record('stringify', '(b) beside: JSON.stringify of the transactions', count, rate, 'ms', s.stringify)
+        record('switch30', '(c) month switch → month of 30', count, rate, 'ms', s.to30)
+        record('switch3000', '(c) month switch → month of 3,000', count, rate, 'ms', s.to3000)
+        record('reports', '(d) tab → Reports shown', count, rate, 'ms', s.reports)
+        record('budget', '(d) tab → Budget shown', count, rate, 'ms', s.budget)
+        record('heap', '(e) JS heap after start, page + workers', count, rate, 'MB', s.heap, { savedBytes: set.bytes })
+        record('heapMain', '(e) of which the page', count, rate, 'MB', s.heapMain)
+        record('heapWorkers', '(e) of which workers', count, rate, 'MB', s.heapWorkers)
+      }
+    }
+  } finally {
+    await browser.close()
+    stop()
+  }
+
+  // ---------------------------------------------------------------- targets
+  const targets = []
+  const target = (name, value, limit, detail) => {
+    if (value === null || limit === null) { targets.push({ name, met: null, detail: 'not measured' }); return }
+    targets.push({ name, value, limit, met: value <= limit, detail })
+  }
+  const at = (id, set, cpu) => find(id, set, cpu)?.median ?? null
+  for (const cpu of RATES) {
+    const startBig = at('start', BIG, cpu), start0 = at('start', 0, cpu), parseBig = at('parse', BIG, cpu)
+    target(`start ${BIG} ≤ start 0 + 1.5 × parse floor (CPU ×${cpu})`, startBig, start0 !== null && parseBig !== null ? start0 + 1.5 * parseBig : null,
+      `${fmtN(startBig)} ms vs ${fmtN(start0)} + 1.5 × ${fmtN(parseBig)} ms`)
+    const tapBig = at('tapToNotice', BIG, cpu), tap0 = at('tapToNotice', 0, cpu)
+    target(`tap → notice ${BIG} ≤ 1.2 × that of 0 (CPU ×${cpu})`, tapBig, tap0 !== null ? 1.2 * tap0 : null, `${fmtN(tapBig)} ms vs 1.2 × ${fmtN(tap0)} ms`)
+    const taskBig = at('saveTask', BIG, cpu), strBig = at('stringify', BIG, cpu)
+    target(`longest save task ${BIG} ≤ 10 % of JSON.stringify (CPU ×${cpu})`, taskBig, strBig !== null ? 0.1 * strBig : null, `${fmtN(taskBig)} ms vs 10 % of ${fmtN(strBig)} ms`)
+    const s3000 = at('switch3000', BIG, cpu), s30 = at('switch30', BIG, cpu)
+    target(`switch to 3,000 ≤ 2 × switch to 30 (CPU ×${cpu})`, s3000, s30 !== null ? 2 * s30 : null, `${fmtN(s3000)} ms vs 2 × ${fmtN(s30)} ms`)
+    const heap = at('heap', BIG, cpu), bytes = sets.get(BIG)?.bytes ?? null
+    target(`heap ${BIG} ≤ 2 × saved texts (CPU ×${cpu})`, heap, heap !== null && bytes !== null ? 2 * bytes : null,
+      `${fmt(heap ?? 0, 'MB')} MB vs 2 × ${fmt(bytes ?? 0, 'MB')} MB`)
+  }
+  target('initial JS ≤ 150 KB gzip', sizes.initialJs, 150 * 1024, `${fmt(sizes.initialJs, 'KB')} KB (+ ${fmt(sizes.initialCss, 'KB')} KB CSS)`)
+  targets.push({ name: 'export writers and chart only in lazy chunks', met: modulesByChunk.size === 0 ? null : sizes.lazyOnlyInInitial.length === 0,
+    detail: modulesByChunk.size === 0 ? 'not checked' : sizes.lazyOnlyInInitial.length === 0 ? 'none in the initial chunks' : `in the initial chunks: ${sizes.lazyOnlyInInitial.join(', ')}` })
+
+  // ---------------------------------------------------------------- table
+  const rows = [['figure', 'set', 'CPU', 'median', 'min', 'max', 'n']]
+  const order = ['start', 'parse', 'tapToNotice', 'saveTask', 'saveLongTask', 'written', 'stringify', 'switch30', 'switch3000', 'reports', 'budget', 'heap', 'heapMain', 'heapWorkers']
+  for (const id of order) {
+    for (const f of figures.filter((x) => x.id === id)) rows.push([f.label, String(f.set), `×${f.cpu}`, `${fmt(f.median, f.unit)} ${f.unit}`, fmt(f.min, f.unit), fmt(f.max, f.unit), String(f.n)])
+  }
+  rows.push(['(f) initial JS, gzip', '', '', `${fmt(sizes.initialJs, 'KB')} KB`, '', '', ''])
+  rows.push(['(f) initial CSS, gzip', '', '', `${fmt(sizes.initialCss, 'KB')} KB`, '', '', ''])
+  for (const c of sizes.lazy) rows.push([`(f) lazy ${c.file.replace(/^assets\//, '')}`, '', '', `${fmt(c.gzip, 'KB')} KB`, '', '', ''])
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)))
+  console.log('\n' + rows.map((r, k) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ') + (k === 0 ? `\n${widths.map((w) => '-'.repeat(w)).join('  ')}` : '')).join('\n'))
+  console.log('\ntargets:')
+  for (const t of targets) console.log(`  ${t.met === null ? 'n/a ' : t.met ? 'MET ' : 'MISS'}  ${t.name}: ${t.detail}`)
+  for (const n of notes) console.log(`note: ${n}`)
+
+  mkdirSync(join(root, 'bench-results'), { recursive: true })
+  writeFileSync(join(root, 'bench-results/bench.json'), JSON.stringify({
+    date: new Date().toISOString(),
+    machine: { cpus: os.cpus().length, model: os.cpus()[0]?.model, memory: os.totalmem(), node: process.version },
+    runs: RUNS,
+    sets: [...sets].map(([count, set]) => ({ count, savedChars: set.chars, savedBytes: set.bytes, currentMonthRecords: set.current.records })),
+    figures,
+    sizes,
+    targets,
+    notes,
+  }, null, 2))
+  console.log('\nwritten to bench-results/bench.json')
+}
+
+const fmtN = (x) => (x === null || x === undefined ? '–' : x.toFixed(1))
+
+main().catch((error) => {
+  console.error(error)
+  process.exit(1)
+})

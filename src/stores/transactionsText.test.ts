@@ -1,0 +1,163 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import fc from 'fast-check'
+import { LIST_CHUNK, createTransactionsSerializer, transactionsPieces } from './transactionsText'
+import { flushSaves, whenSaved } from './persistence'
+import { useTransactionsStore } from './transactions'
+import { useThemeStore } from './theme'
+import { PieceCache, piecewise } from '@/platform/pieces'
+import type { SavedState, SavedText, TextPiece } from '@/platform/types'
+import { MemoryKeyValue } from '@/platform/memory'
+import { makeTransaction, makeTransfer, setupStores } from '@/testing/factories'
+import type { DayIndex, Transaction, YearListIndex } from '@/types'
+
+beforeEach(() => { vi.spyOn(console, 'warn').mockImplementation(() => {}) })
+
+const sentChars = (pieces: readonly TextPiece[]) =>
+  pieces.reduce((n, p) => n + (typeof p === 'string' ? p.length : (p[1]?.length ?? 0)), 0)
+
+/** A year of records, more than a few runs of a year list long. */
+function bigState(count: number) {
+  const transactions: DayIndex = {}
+  const transactionsYears: YearListIndex = {}
+  for (let i = 0; i < count; i++) {
+    const month = ['jan', 'feb', 'mar'][i % 3]
+    const day = String((i % 28) + 1)
+    const record = i % 7 === 0
+      ? makeTransfer({ transactionDate: `${day}-${month}-2025` })
+      : makeTransaction({ transactionDate: `${day}-${month}-2025`, transactionNote: i % 2 ? `note ${i}` : null })
+    ;((transactions['2025'] ??= {})[month] ??= {})[day] ??= []
+    transactions['2025'][month][day].push(record)
+    ;(transactionsYears['2025'] ??= []).push({ ...record })
+  }
+  return { transactions, transactionsYears }
+}
+
+/** A writer that keeps pieces the way the saving worker does, with a log of what it was sent. */
+function pieceWriter() {
+  const kv = new MemoryKeyValue()
+  const cache = new PieceCache()
+  const sent: SavedText[] = []
+  const write = piecewise(async (entries) => { for (const [id, text] of entries) kv.values.set(id, text) }, cache)
+  const saved: SavedState = {
+    read: (id) => kv.read(id),
+    async writeMany(entries) { for (const [, text] of entries) sent.push(text); await write(entries) },
+    prime(id, length) {
+      const text = kv.values.get(id)
+      if (text === undefined || text.length !== length) return false
+      const state = JSON.parse(text)
+      cache.hold(id, transactionsPieces(state.transactions, state.transactionsYears).pieces)
+      return true
+    },
+  }
+  return { kv, saved, sent }
+}
+
+describe('the transactions text in pieces', () => {
+  it('joins to exactly JSON.stringify, for shapes a restore may bring', () => {
+    fc.assert(fc.property(fc.jsonValue(), fc.jsonValue(), (a, b) => {
+      const { pieces } = transactionsPieces(a, b)
+      expect(pieces.map((p) => (typeof p === 'string' ? p : p[1])).join('')).toBe(JSON.stringify({ transactions: a, transactionsYears: b }))
+    }), { numRuns: 300 })
+    // members JSON.stringify leaves out or turns into null
+    const days = { 2025: { mar: undefined, apr: { 1: [makeTransaction()] } }, 2026: [1, 2] }
+    const years = { 2025: [undefined, makeTransaction()], 2024: undefined }
+    const { pieces } = transactionsPieces(days, years)
+    expect(pieces.map((p) => (typeof p === 'string' ? p : p[1])).join('')).toBe(JSON.stringify({ transactions: days, transactionsYears: years }))
+  })
+
+  it('after one change sends only the touched month and the last run of its year list', () => {
+    const state = bigState(LIST_CHUNK * 6)
+    const serializer = createTransactionsSerializer()
+    const cache = new PieceCache()
+    const whole = cache.assemble('t', serializer.serialize(state.transactions, state.transactionsYears))
+    expect(whole).toBe(JSON.stringify(state))
+
+    const record = makeTransaction({ transactionDate: '9-feb-2025' })
+    state.transactions['2025'].feb['9'].push(record)
+    state.transactionsYears['2025'].push(record)
+    serializer.touch('2025', 'feb')
+    const pieces = serializer.serialize(state.transactions, state.transactionsYears)
+    expect(cache.assemble('t', pieces)).toBe(JSON.stringify(state))
+    // a third of the day index (one month of three) and one run of the year list, not the whole text
+    expect(sentChars(pieces)).toBeLessThan(whole.length * 0.25)
+    expect(pieces.filter((p) => typeof p !== 'string' && p[1] !== null).map((p) => p[0])).toEqual(['d["2025","feb"]', 'l["2025",6]'])
+  })
+
+  it('a writer primed from the saved text needs no piece from the page after a clean start', async () => {
+    const text = JSON.stringify(bigState(LIST_CHUNK * 3 + 5))
+    const { kv, saved, sent } = pieceWriter()
+    kv.values.set('transactionsStore', text)
+    setupStores({ saved, texts: { transactionsStore: text } })
+    const store = useTransactionsStore()
+    await whenSaved()
+    // nothing to write: the saved text is this state already
+    expect(sent).toEqual([])
+    store.addTransaction(makeTransaction({ transactionDate: '3-mar-2025' }))
+    await whenSaved()
+    expect(kv.values.get('transactionsStore')).toBe(JSON.stringify({ transactions: store.transactions, transactionsYears: store.transactionsYears }))
+    expect(sentChars(sent[0] as TextPiece[])).toBeLessThan(text.length * 0.45)
+  })
+
+  it('a writer that lost its pieces is sent the whole text again', async () => {
+    const text = JSON.stringify(bigState(40))
+    const { kv, saved } = pieceWriter()
+    kv.values.set('transactionsStore', text)
+    // the saved text changed after start-up read it, as another tab may do: the writer holds nothing
+    setupStores({ saved, texts: { transactionsStore: text.replace('note 1"', 'note 1 "') } })
+    const store = useTransactionsStore()
+    store.addTransaction(makeTransaction({ transactionDate: '3-mar-2025' }))
+    await whenSaved()
+    expect(kv.values.get('transactionsStore')).toBe(JSON.stringify({ transactions: store.transactions, transactionsYears: store.transactionsYears }))
+  })
+
+  it('keeps one object per record in both indexes, from a saved text and from the operations', () => {
+    const state = bigState(30)
+    setupStores({ texts: { transactionsStore: JSON.stringify(state) } })
+    const store = useTransactionsStore()
+    const days = Object.values(store.transactionsYears['2025'])
+    const inDays = new Set(Object.values(store.transactions['2025']).flatMap((m) => Object.values(m).flat()).map((t) => t as Transaction))
+    // the day index is reactive: compare what lies beneath
+    const raw = (t: Transaction) => (t as unknown as { __v_raw?: Transaction }).__v_raw ?? t
+    const rawDays = new Set([...inDays].map(raw))
+    expect(days.every((t) => rawDays.has(t))).toBe(true)
+    expect(JSON.stringify({ transactions: store.transactions, transactionsYears: store.transactionsYears })).toBe(JSON.stringify(state))
+  })
+
+  it('a copy that differs from its twin in the day index stays as it was read', () => {
+    const state = bigState(3)
+    state.transactionsYears['2025'][1] = { ...state.transactionsYears['2025'][1], transactionAmount: 7 }
+    setupStores({ texts: { transactionsStore: JSON.stringify(state) } })
+    const store = useTransactionsStore()
+    expect(JSON.stringify({ transactions: store.transactions, transactionsYears: store.transactionsYears })).toBe(JSON.stringify(state))
+  })
+})
+
+describe('a page that may go away', () => {
+  it('writes every pending text whole at once, ahead of the write still on its way', async () => {
+    const kv = new MemoryKeyValue()
+    const now: string[][] = []
+    let release: () => void = () => {}
+    const saved: SavedState = {
+      read: (id) => kv.read(id),
+      // a write handed on elsewhere that has not landed yet
+      writeMany: () => new Promise((_, reject) => { release = () => reject(Object.assign(new Error('dropped'), { name: 'SupersededError' })) }),
+      async writeNow(entries) {
+        now.push(entries.map(([id]) => id))
+        for (const [id, text] of entries) kv.values.set(id, text)
+        release()
+      },
+    }
+    setupStores({ saved })
+    const store = useTransactionsStore()
+    const theme = useThemeStore()
+    await new Promise((r) => setTimeout(r, 0))
+    store.addTransaction(makeTransaction({ transactionDate: '3-mar-2025' }))
+    theme.changeTheme('dark')
+    flushSaves()
+    await whenSaved()
+    expect(now).toHaveLength(1)
+    expect(now[0]).toEqual(expect.arrayContaining(['transactionsStore', 'themeStore']))
+    expect(kv.values.get('transactionsStore')).toBe(JSON.stringify({ transactions: store.transactions, transactionsYears: store.transactionsYears }))
+    expect(kv.values.get('themeStore')).toBe('{"themeName":"dark"}')
+  })
+})
