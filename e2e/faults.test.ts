@@ -2,6 +2,8 @@ import { expect, test } from '@playwright/test'
 import { openTab, readSaved, savedState } from './helpers'
 
 test('a storage that fails on write keeps the state in memory and loses nothing once writing works again', async ({ page }) => {
+  // the injected failure lives on the page: keep the saving worker from starting, so the app writes from here
+  await page.route('**/saveWorker-*.js', (route) => route.abort())
   // every IndexedDB write fails while the flag is up, as a full disk or a broken profile would
   await page.addInitScript(() => {
     const w = window as unknown as { __failWrites: boolean }

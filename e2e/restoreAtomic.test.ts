@@ -48,6 +48,8 @@ function failLastPut(mode: 'throws' | 'aborts at commit') {
 
 for (const how of ['throws', 'aborts at commit'] as const) {
   test(`a restore whose last write ${how} changes none of the five saved stores, and lands whole once writing works`, async ({ page }) => {
+    // the injected failure lives on the page: keep the saving worker from starting, so the app writes from here
+    await page.route('**/saveWorker-*.js', (route) => route.abort())
     const errors: string[] = []
     page.on('console', (message) => { if (message.type() === 'error') errors.push(message.text()) })
     await seedSaved(page, Object.fromEntries(PERSISTED.map((id) => [id, JSON.stringify(before[id])])))
