@@ -14,7 +14,8 @@ describe('cutting the year index text by year', () => {
       } catch {
         return
       }
-      expect(read).toEqual(index)
+      // compared with the text read whole: JSON has no -0, so the generated index itself may differ from its text
+      expect(read).toEqual(JSON.parse(text))
     }), { numRuns: 500 })
   })
 
