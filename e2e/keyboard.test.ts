@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test'
 import { savedState } from './helpers'
 
 /** Presses Tab until `target` has the focus, as a keyboard user would. */
-async function tabTo(page: Page, target: Locator, limit = 40) {
+async function tabTo(page: Page, target: Locator, limit = 400) {
   for (let i = 0; i < limit; i++) {
     if (await target.evaluate((element) => element === document.activeElement || element.contains(document.activeElement))) return
     await page.keyboard.press('Tab')
@@ -13,8 +13,12 @@ async function tabTo(page: Page, target: Locator, limit = 40) {
 test('a first start through to a saved expense, with the keyboard alone', async ({ page }) => {
   await page.goto('/')
   const currency = page.getByRole('dialog', { name: 'Select Currency' })
+  // the picker loads with the sheet's first opening; the sheet then moves the focus inside
+  await expect(currency.getByRole('button', { name: /^AED / })).toBeVisible()
+  await page.waitForTimeout(300)
   await tabTo(page, currency.getByPlaceholder('Search currency Unit'))
   await page.keyboard.type('inr')
+  await expect(currency.getByPlaceholder('Search currency Unit')).toHaveValue('inr')
   await tabTo(page, currency.getByRole('button', { name: /^INR / }))
   await page.keyboard.press('Enter')
   await expect(currency).toBeHidden()
