@@ -100,9 +100,9 @@ describe('saving', () => {
     expect(JSON.parse((await kv.read('budgetStore'))!).budgets['2025'].mar.budgetTotal).toBe(300)
   })
 
-  it('the transactions text is exactly JSON.stringify of the state after any operations', () => {
+  it('the transactions text is exactly JSON.stringify of the state after any operations', async () => {
     const dates = ['1-jan-2024', '2-jan-2024', '5-mar-2025', '9-jun-2026']
-    fc.assert(fc.asyncProperty(fc.array(fc.tuple(fc.constantFrom('add', 'move', 'delete', 'reset', 'replace'), fc.constantFrom(...dates), fc.nat()), { maxLength: 25 }), async (ops) => {
+    await fc.assert(fc.asyncProperty(fc.array(fc.tuple(fc.constantFrom('add', 'move', 'delete', 'reset', 'replace'), fc.constantFrom(...dates), fc.nat()), { maxLength: 25 }), async (ops) => {
       const kv = new MemoryKeyValue()
       setupStores({ saved: kv })
       const store = useTransactionsStore()
