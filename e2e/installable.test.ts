@@ -50,7 +50,7 @@ test('the manifest and icons are served and the browser finds the app installabl
   // installability is never reported for an incognito profile, so this test uses a real one
   const profile = mkdtempSync(join(tmpdir(), 'pennyvale-profile-'))
   const context = await chromium.launchPersistentContext(profile, { ...launchOptions, baseURL })
-  test.info().attach('profile', { body: profile })
+  await test.info().attach('profile', { body: profile })
   const page = context.pages()[0] ?? await context.newPage()
   await page.goto('/')
   const manifestHref = await page.locator('link[rel=manifest]').getAttribute('href')
