@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test'
 import dayjs from 'dayjs'
 import { openTab, savedState, startWithCurrency } from './helpers'
 import { csvRows, pdfLines } from './downloadedFiles'
-import { chooseAccount, exportAs, layer, moreEntry } from './steps'
+import { chooseAccount, enterRecord, exportAs, layer, moreEntry } from './steps'
 import { strFromU8, unzipSync } from 'fflate'
 
 // the largest amount the tests type: sixteen digits, all of which a number still holds
@@ -130,18 +130,8 @@ test('extreme amounts typed into the entry, transfer and account inputs are stor
 
 test('an extreme budget typed in keeps every unit of what was spent, left and in total', async ({ page }) => {
   await startWithCurrency(page, 'INR')
-  const enter = async (typed: string, category: string) => {
-    const sheet = layer(page, 'Enter transaction details')
-    await page.getByRole('button', { name: 'Add transaction' }).click()
-    await sheet.getByRole('button', { name: 'Choose category' }).click()
-    await layer(page, 'Select category').getByRole('button', { name: category, exact: true }).click()
-    await sheet.getByPlaceholder('Amount', { exact: true }).pressSequentially(typed)
-    await chooseAccount(page, sheet.getByPlaceholder('Account'), 'Cash')
-    await sheet.getByRole('button', { name: 'Save' }).click()
-    await expect(sheet).toBeHidden()
-  }
-  await enter(HUGE, 'Food')
-  await enter('1', 'Food')
+  await enterRecord(page, { category: 'Food', amount: HUGE })
+  await enterRecord(page, { category: 'Food', amount: '1' })
 
   await openTab(page, 'Budget')
   const saveBudget = async (label: string, typed: string, shown: string) => {

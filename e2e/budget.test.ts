@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import dayjs from 'dayjs'
 import { openTab, savedState, seedSaved, seriousViolations } from './helpers'
+import { enterRecord } from './steps'
 import { currencyByCode } from '../src/catalogues/currencies'
 import type { BudgetIndex, Transaction } from '../src/types'
 
@@ -177,21 +178,6 @@ test('the picker follows the month navigator and keeps what was typed until a sa
   await expect(dialog.getByLabel('Budget amount')).toHaveValue('')
 })
 
-/** Enters an expense of today on the entry sheet, in the default account. */
-async function enterExpense(page: Page, label: string, amount: string) {
-  await page.getByRole('button', { name: 'Add transaction' }).click()
-  const sheet = page.getByRole('dialog', { name: 'Enter transaction details' })
-  await sheet.getByRole('button', { name: 'Choose category' }).click()
-  await page.getByRole('dialog', { name: 'Select category' }).getByRole('button', { name: label, exact: true }).click()
-  await sheet.getByPlaceholder('Amount', { exact: true }).pressSequentially(amount)
-  await sheet.getByPlaceholder('Account').click()
-  const accounts = page.getByRole('dialog', { name: 'Select account' })
-  await accounts.getByRole('button', { name: 'Cash' }).click()
-  await accounts.getByRole('button', { name: 'Save' }).click()
-  await sheet.getByRole('button', { name: 'Save' }).click()
-  await expect(sheet).toBeHidden()
-}
-
 test('expenses entered on the entry sheet count against their budget at once, also from another tab', async ({ page }) => {
   await openBudget(page, savedTexts())
   await openChooser(page)
@@ -200,15 +186,15 @@ test('expenses entered on the entry sheet count against their budget at once, al
   const food = card(page, 'Food')
   await expect(food).toContainText('Spent₹0.00')
 
-  await enterExpense(page, 'Food', '200')
+  await enterRecord(page, { category: 'Food', amount: '200' })
   await expect(food).toContainText('Spent₹200.00')
   await expect(food).toContainText('40%')
   await expect(summary(page, 'Total Spent')).toContainText('₹200.00')
 
   await openTab(page, 'Records')
-  await enterExpense(page, 'Food', '150')
+  await enterRecord(page, { category: 'Food', amount: '150' })
   // an expense in a category without a budget changes nothing here
-  await enterExpense(page, 'Transport', '60')
+  await enterRecord(page, { category: 'Transport', amount: '60' })
   await openTab(page, 'Budget')
   await expect(food).toContainText('Spent₹350.00')
   await expect(food).toContainText('Left₹150.00')

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { savedState, seedSaved, startWithCurrency } from './helpers'
+import { calendarDay, chooseAccount, chooseCategory, layer } from './steps'
 
 interface Stored {
   transactions: Record<string, Record<string, Record<string, Record<string, unknown>[]>>>
@@ -28,29 +29,6 @@ async function openEntrySheet(page: Page) {
   return sheet
 }
 
-function chooser(page: Page, title: string) {
-  return page.getByRole('dialog', { name: title })
-}
-
-async function chooseAccount(page: Page, field: Locator, name: string) {
-  await field.click()
-  const panel = chooser(page, 'Select account')
-  await panel.getByRole('button', { name }).click()
-  await panel.getByRole('button', { name: 'Save' }).click()
-  await expect(panel).toBeHidden()
-}
-
-async function chooseCategory(page: Page, sheet: Locator, label: string) {
-  await sheet.getByRole('button', { name: 'Choose category' }).click()
-  await chooser(page, 'Select category').getByRole('button', { name: label, exact: true }).click()
-  await expect(chooser(page, 'Select category')).toBeHidden()
-}
-
-/** A day of the month the calendar shows, leaving out the neighbouring months' days. */
-function calendarDay(panel: Locator, day: number) {
-  return panel.locator('td:not([data-p-other-month="true"]) span').getByText(String(day), { exact: true })
-}
-
 async function accountIds(page: Page) {
   const saved = await savedState<{ accounts: { accountId: string; accountName: string; accountAmount: number }[] }>(page, 'accountsStore')
   return saved.accounts
@@ -62,7 +40,7 @@ test('an expense entered on the entry sheet is stored field for field, on the da
   await expect(sheet.getByPlaceholder('Category Name')).toHaveValue('General')
 
   await sheet.getByPlaceholder('Date').click()
-  const calendar = chooser(page, 'Select date')
+  const calendar = layer(page, 'Select date')
   await calendarDay(calendar, 5).click()
   await calendar.getByRole('button', { name: 'Save' }).click()
   await expect(sheet.getByPlaceholder('Date')).toHaveValue(/^05-[A-Z][a-z]{2}-\d{4}$/)
@@ -182,7 +160,7 @@ test('the date chooser\'s Cancel keeps the field, and the calendar keeps the day
   const otherDay = today.startsWith('05-') ? 6 : 5
 
   await dateField.click()
-  const calendar = chooser(page, 'Select date')
+  const calendar = layer(page, 'Select date')
   await calendarDay(calendar, otherDay).click()
   await calendar.getByRole('button', { name: 'Cancel' }).click()
   await expect(calendar).toBeHidden()
@@ -225,9 +203,9 @@ test('Escape closes the open chooser first, then the entry sheet', async ({ page
   await startWithCurrency(page, 'INR')
   const sheet = await openEntrySheet(page)
   await sheet.getByPlaceholder('Account').click()
-  await expect(chooser(page, 'Select account')).toBeVisible()
+  await expect(layer(page, 'Select account')).toBeVisible()
   await page.keyboard.press('Escape')
-  await expect(chooser(page, 'Select account')).toBeHidden()
+  await expect(layer(page, 'Select account')).toBeHidden()
   await expect(sheet).toBeVisible()
   await page.keyboard.press('Escape')
   await expect(sheet).toBeHidden()

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { openTab, startWithCurrency } from './helpers'
 import { currentMonth, expense, income, seedRecords, transfer } from './recordsSeed'
+import { calendarDay, enterRecord } from './steps'
 
 const accounts = [
   { accountId: 'cash', accountName: 'Cash', accountAmount: 0, accountIcon: 'Banknote' },
@@ -94,11 +95,6 @@ test('the month steps across a year boundary and every month screen follows', as
   await expect(page.getByText('No transactions yet. Click on')).toBeVisible()
 })
 
-/** A day of the month the open calendar shows, leaving out the neighbouring months' days. */
-function calendarDay(panel: Locator, date: number) {
-  return panel.locator('td:not([data-p-other-month="true"]) span').getByText(String(date), { exact: true })
-}
-
 /** Picks a day in the form's date chooser; `monthsBack` steps the calendar back first. */
 async function chooseDay(page: Page, form: Locator, date: number, monthsBack = 0) {
   await form.getByPlaceholder('Date').click()
@@ -109,22 +105,9 @@ async function chooseDay(page: Page, form: Locator, date: number, monthsBack = 0
   await expect(calendar).toBeHidden()
 }
 
-/** Enters an expense or income through the entry sheet, as a user would. */
-async function addRecord(page: Page, entry: { type?: 'Expense' | 'Income'; date: number; category: string; amount: string }) {
-  await page.getByRole('button', { name: 'Add transaction' }).click()
-  const sheet = page.getByRole('dialog', { name: 'Enter transaction details' })
-  if (entry.type === 'Income') await sheet.getByRole('button', { name: 'Income' }).click()
-  await chooseDay(page, sheet, entry.date)
-  await sheet.getByRole('button', { name: 'Choose category' }).click()
-  await page.getByRole('dialog', { name: 'Select category' }).getByRole('button', { name: entry.category, exact: true }).click()
-  await sheet.getByPlaceholder('Amount', { exact: true }).pressSequentially(entry.amount)
-  await sheet.getByPlaceholder('Account').click()
-  const accounts = page.getByRole('dialog', { name: 'Select account' })
-  await accounts.getByRole('button', { name: 'Cash' }).click()
-  await accounts.getByRole('button', { name: 'Save' }).click()
-  await sheet.getByRole('button', { name: 'Save' }).click()
-  await expect(sheet).toBeHidden()
-}
+/** Enters an expense or income on a day of this month. */
+const addRecord = (page: Page, { date, ...entry }: { type?: 'Expense' | 'Income'; date: number; category: string; amount: string }) =>
+  enterRecord(page, { ...entry, pickDay: (form) => chooseDay(page, form, date) })
 
 test('records entered on two days are listed by day, newest first, in the order entered', async ({ page }) => {
   await startWithCurrency(page, 'INR')

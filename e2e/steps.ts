@@ -16,6 +16,34 @@ export async function chooseAccount(page: Page, field: Locator, name: string) {
   await expect(panel).toBeHidden()
 }
 
+/** Picks a category in the chooser that the entry form's category row opens. */
+export async function chooseCategory(page: Page, form: Locator, label: string) {
+  await form.getByRole('button', { name: 'Choose category' }).click()
+  await layer(page, 'Select category').getByRole('button', { name: label, exact: true }).click()
+  await expect(layer(page, 'Select category')).toBeHidden()
+}
+
+/** A day of the month the open calendar shows, leaving out the neighbouring months' days. */
+export function calendarDay(panel: Locator, date: number) {
+  return panel.locator('td:not([data-p-other-month="true"]) span').getByText(String(date), { exact: true })
+}
+
+/**
+ * Enters an expense or income through the entry sheet, as a user would: on today unless
+ * `pickDay` chooses another day, in the account named (Cash by default).
+ */
+export async function enterRecord(page: Page, entry: { type?: 'Expense' | 'Income'; category: string; amount: string; account?: string; pickDay?: (form: Locator) => Promise<void> }) {
+  await page.getByRole('button', { name: 'Add transaction' }).click()
+  const sheet = layer(page, 'Enter transaction details')
+  if (entry.type === 'Income') await sheet.getByRole('button', { name: 'Income' }).click()
+  await entry.pickDay?.(sheet)
+  await chooseCategory(page, sheet, entry.category)
+  await sheet.getByPlaceholder('Amount', { exact: true }).pressSequentially(entry.amount)
+  await chooseAccount(page, sheet.getByPlaceholder('Account'), entry.account ?? 'Cash')
+  await sheet.getByRole('button', { name: 'Save' }).click()
+  await expect(sheet).toBeHidden()
+}
+
 /** Exports this month's records from the More screen as CSV, PDF or XLSX and returns the file's bytes. */
 export async function exportAs(page: Page, label: 'CSV' | 'PDF' | 'XLSX') {
   await moreEntry(page, 'Export records').click()
