@@ -34,8 +34,10 @@ function start(text: string) {
 describe('the year index read after start', () => {
   it('is read in spare moments and is then exactly what was saved', async () => {
     const text = JSON.stringify(savedState())
+    performance.clearMarks('pennyvale:years-read')
     const { kv, store } = start(text)
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    // read on its own, before anything asks for it
+    await vi.waitFor(() => expect(performance.getEntriesByName('pennyvale:years-read')).toHaveLength(1))
     expect(textOf(store)).toBe(text)
     await whenSaved()
     expect(kv.writes).toEqual([])
