@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import type { RouterHistory } from 'vue-router'
+import { startBrowserBack } from './browserBack'
+
+/** A browser history of one tab: entries with their states, and a popstate for every step. */
+function fakeHistory(startState: Record<string, unknown> | null = null) {
+  const target = new EventTarget()
+  // the records tab, then the More tab, where the test runs
+  const entries: { location: string; state: Record<string, unknown> | null }[] = [{ location: '/', state: null }, { location: '/more', state: startState }]
+  let at = 1
+  const log: string[] = []
+  const history = {
+    get location() { return entries[at].location },
+    get state() { return entries[at].state },
+    push(to: string, data?: Record<string, unknown>) {
+      entries.splice(at + 1, Infinity, { location: to, state: { ...data } })
+      at++
+      log.push(`push ${to}`)
+    },
+    go(delta: number, triggerListeners = true) {
+      log.push(`go ${delta}${triggerListeners ? '' : ' silently'}`)
+      at += delta
+      target.dispatchEvent(new Event('popstate'))
+    },
+  } as unknown as RouterHistory
+  /** The browser's Back button. */
+  const back = () => {
+    at--
+    target.dispatchEvent(new Event('popstate'))
+  }
+  return { history, target, log, back, depth: () => at - 1 }
+}
+
+function setup(startState: Record<string, unknown> | null = null) {
+  const browser = fakeHistory(startState)
+  let layers = 0
+  const presses: number[] = []
+  const settle = startBrowserBack(browser.history, () => layers > 0, () => {
+    presses.push(layers)
+    layers--
+  }, browser.target)
+  const setLayers = (n: number) => { layers = n; settle() }
+  return { ...browser, presses, setLayers, layers: () => layers }
+}
+
+describe('the browser\'s Back over open layers', () => {
+  it('keeps one extra entry while layers are open and takes it away silently when they close by their own controls', () => {
+    const { log, setLayers, depth } = setup()
+    setLayers(1)
+    setLayers(2)
+    expect(log).toEqual(['push /more'])
+    expect(depth()).toBe(1)
+    setLayers(0)
+    expect(log).toEqual(['push /more', 'go -1 silently'])
+    expect(depth()).toBe(0)
+  })
+
+  it('closes one layer per Back and leaves the route alone until none is open', async () => {
+    const { log, setLayers, back, presses, depth } = setup()
+    setLayers(2)
+    back()
+    await nextTick()
+    expect(presses).toEqual([2])
+    expect(depth()).toBe(1)
+    back()
+    await nextTick()
+    expect(presses).toEqual([2, 1])
+    expect(depth()).toBe(0)
+    expect(log).toEqual(['push /more', 'push /more'])
+  })
+
+  it('leaves a Back with nothing open to the router', async () => {
+    const { setLayers, back, presses, log } = setup()
+    setLayers(1)
+    setLayers(0)
+    back()
+    await nextTick()
+    expect(presses).toEqual([])
+    expect(log).toEqual(['push /more', 'go -1 silently'])
+  })
+
+  it('steps off an extra entry left by a reload with nothing open', () => {
+    const { log } = setup({ layerGuard: true })
+    expect(log).toEqual(['go -1 silently'])
+  })
+})
