@@ -166,3 +166,6 @@ export const icons: Readonly<Record<string, Component>> = Object.freeze(Object.a
   Upload,
   Check,
 }))
+
+/** The add button's icon, which the empty records list shows to point at that button. */
+export const ADD_TRANSACTION_ICON = 'SquarePlus'
