@@ -2,18 +2,20 @@ import { expect, test } from '@playwright/test'
 import { openTab, seriousViolations, startWithCurrency } from './helpers'
 import { currentMonth, expense, income, seedRecords, transfer } from './recordsSeed'
 
+const THEMES = ['warm-white', 'white', 'blue', 'green', 'dark'] as const
+
 test('the currency sheet of the first start', async ({ page }) => {
   await page.goto('/')
   await expect(page.getByRole('dialog', { name: 'Select Currency' })).toBeVisible()
   expect(await seriousViolations(page)).toEqual([])
 })
 
-for (const theme of ['warm-white', 'dark'] as const) {
+for (const theme of THEMES) {
   test(`every tab in the ${theme} theme`, async ({ page }) => {
     await startWithCurrency(page)
     // a notice fading out has no steady colours to check
     await expect(page.locator('.p-toast-message')).toHaveCount(0)
-    if (theme === 'dark') await page.evaluate(() => { document.documentElement.id = 'dark' })
+    await page.evaluate((id) => { document.documentElement.id = id }, theme)
     for (const tab of ['Records', 'Reports', 'Budget', 'More'] as const) {
       await openTab(page, tab)
       await expect(page.getByRole('heading', { level: 1, name: tab })).toBeVisible()
@@ -29,12 +31,12 @@ test('the entry sheet', async ({ page }) => {
   expect(await seriousViolations(page)).toEqual([])
 })
 
-for (const theme of ['warm-white', 'dark'] as const) {
+for (const theme of THEMES) {
   test(`every sheet and dialog of the More screen in the ${theme} theme`, async ({ page }) => {
     await startWithCurrency(page)
     // a notice fading out has no steady colours to check
     await expect(page.locator('.p-toast-message')).toHaveCount(0)
-    if (theme === 'dark') await page.evaluate(() => { document.documentElement.id = 'dark' })
+    await page.evaluate((id) => { document.documentElement.id = id }, theme)
     await openTab(page, 'More')
     const entries = [
       ['Accounts', 'Accounts'], ['Themes', 'Themes'], ['Backup / Restore', 'Backup / Restore'], ['Export records', 'Export/Download Records'],
@@ -51,7 +53,6 @@ for (const theme of ['warm-white', 'dark'] as const) {
   })
 }
 
-const THEMES = ['warm-white', 'white', 'blue', 'green', 'dark'] as const
 const accounts = [
   { accountId: 'cash', accountName: 'Cash', accountAmount: 0, accountIcon: 'Banknote' },
   { accountId: 'bank', accountName: 'Bank', accountAmount: 0, accountIcon: 'Landmark' },
