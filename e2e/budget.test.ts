@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import dayjs from 'dayjs'
-import { openTab, savedState, seedSaved, seriousViolations } from './helpers'
+import { colourOf, openTab, savedState, seedSaved, seriousViolations } from './helpers'
 import { enterRecord } from './steps'
 import { currencyByCode } from '../src/catalogues/currencies'
 import type { BudgetIndex, Transaction } from '../src/types'
@@ -172,10 +172,64 @@ test('the picker follows the month navigator and keeps what was typed until a sa
   await chooser(page).getByRole('button', { name: 'Okay' }).click()
   await expect(card(page, 'Pets')).toContainText('Budget₹75.00')
 
-  // after a save the dialog starts empty again
+  // after a save the dialog of a category without a budget starts empty again; Pets shows its own
   await openChooser(page)
-  dialog = await openDetails(page, 'Pets')
+  dialog = await openDetails(page, 'Kids')
   await expect(dialog.getByLabel('Budget amount')).toHaveValue('')
+  await dialog.getByRole('button', { name: 'Cancel' }).click()
+  dialog = await openDetails(page, 'Pets')
+  await expect(dialog.getByLabel('Budget amount')).toHaveValue('₹75.00')
+})
+
+test('a budget shows its own amount in its dialog and is deleted after a confirmation', async ({ page }) => {
+  const { year, month } = monthKeys(thisMonth)
+  const entry = (category: string, amount: number) => ({ budgetId: category, budgetFullDate: thisMonth.format('MMM-YYYY'), budgetAmount: amount, budgetCategory: category, budgetNote: '' })
+  await openBudget(page, savedTexts([expense(350, 'food'), expense(40, 'transport')], {
+    budgetStore: JSON.stringify({ budgets: { [year]: { [month]: { budgetTotal: 700, monthlyCategoryBudget: [entry('food', 500), entry('transport', 200)] } } } }),
+  }))
+  await openChooser(page)
+  // an amount typed and cancelled for a category without a budget
+  let dialog = await openDetails(page, 'Health')
+  await expect(dialog.getByRole('button', { name: 'Delete' })).toHaveCount(0)
+  await dialog.getByLabel('Budget amount').pressSequentially('75')
+  await dialog.getByRole('button', { name: 'Cancel' }).click()
+  await expect(dialog).toBeHidden()
+
+  dialog = await openDetails(page, 'Food')
+  await expect(dialog.getByLabel('Budget amount')).toHaveValue('₹500.00')
+  await dialog.getByRole('button', { name: 'Delete' }).click()
+  const confirm = page.getByRole('dialog', { name: 'Confirm' })
+  await expect(confirm).toContainText('Are you sure you want to delete the Food budget?')
+  await confirm.getByRole('button', { name: 'Cancel' }).click()
+  await expect(confirm).toBeHidden()
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: 'Delete' }).click()
+  await confirm.getByRole('button', { name: 'Yes' }).click()
+  await expect(page.getByText('Budget deleted.')).toBeVisible()
+  await expect(dialog).toBeHidden()
+  await expect(chooser(page)).toBeVisible()
+  await chooser(page).getByRole('button', { name: 'Okay' }).click()
+
+  await expect(page.getByRole('article')).toHaveCount(1)
+  await expect(card(page, 'Food')).toHaveCount(0)
+  await expect(summary(page, 'Total Budget')).toContainText('₹200.00')
+  await expect(summary(page, 'Total Spent')).toContainText('₹40.00')
+  const saved = await savedState<{ budgets: BudgetIndex }>(page, 'budgetStore', (s) => s.budgets[year]?.[month]?.budgetTotal === 200)
+  expect(saved.budgets[year][month].monthlyCategoryBudget.map((e) => e.budgetCategory)).toEqual(['transport'])
+
+  // the last budget of the month goes too, and the month shows its empty state
+  await openChooser(page)
+  dialog = await openDetails(page, 'Transport')
+  await expect(dialog.getByLabel('Budget amount')).toHaveValue('₹200.00')
+  await dialog.getByRole('button', { name: 'Delete' }).click()
+  await expect(confirm).toContainText('Are you sure you want to delete the Transport budget?')
+  await confirm.getByRole('button', { name: 'Yes' }).click()
+  await expect(dialog).toBeHidden()
+  await chooser(page).getByRole('button', { name: 'Okay' }).click()
+  await expect(page.getByRole('article')).toHaveCount(0)
+  await expect(summary(page, 'Total Budget')).toContainText('₹0.00')
+  await expect(page.getByRole('button', { name: 'Add budget' })).toBeVisible()
+  await savedState<{ budgets: BudgetIndex }>(page, 'budgetStore', (s) => Object.keys(s.budgets).length === 0)
 })
 
 test('expenses entered on the entry sheet count against their budget at once, also from another tab', async ({ page }) => {
@@ -220,16 +274,4 @@ for (const theme of ['warm-white', 'dark']) {
     await openDetails(page, 'Food')
     expect(await seriousViolations(page), 'details').toEqual([])
   })
-}
-
-/** The computed colour a palette variable gives, as the browser reports colours. */
-function colourOf(page: Page, variable: string): Promise<string> {
-  return page.evaluate((name) => {
-    const probe = document.createElement('span')
-    probe.style.color = `var(${name})`
-    document.body.append(probe)
-    const colour = getComputedStyle(probe).color
-    probe.remove()
-    return colour
-  }, variable)
 }

@@ -167,7 +167,8 @@ test('the date chooser\'s Cancel keeps the field, and the calendar keeps the day
   await expect(dateField).toHaveValue(today)
 
   await dateField.click()
-  await expect(calendarDay(calendar, otherDay)).toHaveAttribute('aria-selected', 'true')
+  // the day's table cell carries the selected state
+  await expect(calendarDay(calendar, otherDay).locator('xpath=..')).toHaveAttribute('aria-selected', 'true')
   await calendar.getByRole('button', { name: 'Save' }).click()
   await expect(dateField).toHaveValue(new RegExp(`^0${otherDay}-`))
   await sheet.getByRole('button', { name: 'Today' }).click()

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { openTab, startWithCurrency } from './helpers'
+import { openTab, savedState, startWithCurrency } from './helpers'
 import { currentMonth, expense, income, seedRecords, transfer } from './recordsSeed'
 import { calendarDay, enterRecord } from './steps'
 
@@ -21,7 +21,7 @@ test('an empty month shows the invitation and zero totals in the currency', asyn
   await expect(page.getByText('No transactions yet. Click on')).toBeVisible()
   await expect(page.getByText('to create one.')).toBeVisible()
   for (const label of ['Expense', 'Income', 'Balance'] as const) await expect(summary(page, label)).toHaveText('$0.00')
-  await expect(summary(page, 'Balance')).toHaveCSS('color', 'rgb(2, 143, 118)')
+  await expect(summary(page, 'Balance')).toHaveCSS('color', 'rgb(2, 134, 111)')
 })
 
 test('a month of several thousand records draws only what is near the screen and scrolls to its end', async ({ page }) => {
@@ -53,9 +53,9 @@ test('saved records show by day, newest first, with their labels, signs and colo
     'Salary+ ₹5,000.00', 'Shopping- ₹120.50', 'Cash → Bank+ ₹300.00',
     'Food- ₹40.00',
   ])
-  await expect(rows.nth(1).locator('.record-amount')).toHaveCSS('color', 'rgb(0, 133, 199)')
-  await expect(rows.nth(2).locator('.record-amount')).toHaveCSS('color', 'rgb(2, 143, 118)')
-  await expect(rows.nth(3).locator('.record-amount')).toHaveCSS('color', 'rgb(199, 82, 51)')
+  await expect(rows.nth(1).locator('.record-amount')).toHaveCSS('color', 'rgb(0, 125, 187)')
+  await expect(rows.nth(2).locator('.record-amount')).toHaveCSS('color', 'rgb(2, 134, 111)')
+  await expect(rows.nth(3).locator('.record-amount')).toHaveCSS('color', 'rgb(198, 82, 51)')
   await expect(summary(page, 'Expense')).toHaveText('₹259.50')
   await expect(summary(page, 'Income')).toHaveText('₹5,000.00')
   await expect(summary(page, 'Balance')).toHaveText('₹4,740.50')
@@ -121,7 +121,7 @@ test('records entered on two days are listed by day, newest first, in the order 
   await expect(summary(page, 'Expense')).toHaveText('₹350.50')
   await expect(summary(page, 'Income')).toHaveText('₹1,000.00')
   await expect(summary(page, 'Balance')).toHaveText('₹649.50')
-  await expect(summary(page, 'Balance')).toHaveCSS('color', 'rgb(2, 143, 118)')
+  await expect(summary(page, 'Balance')).toHaveCSS('color', 'rgb(2, 134, 111)')
 })
 
 test('a record opened from the list is updated in place, moved to another month and deleted', async ({ page }) => {
@@ -158,6 +158,28 @@ test('a record opened from the list is updated in place, moved to another month 
   await page.getByRole('button', { name: 'Previous month' }).click()
   await expect(rows).toHaveText(['Snacks- ₹30.00'])
   await expect(page.getByRole('heading', { level: 2 })).toHaveText([/^20 /])
+})
+
+test('a transfer opened from the list is deleted after its confirmation', async ({ page }) => {
+  await seedRecords(page, [transfer(day(5), 300, 'cash', 'bank'), expense(day(5), 10, 'food')], { accounts })
+  const rows = page.locator('.record-row')
+  const sheet = page.getByRole('dialog', { name: 'Choose category' })
+  await rows.filter({ hasText: 'Cash → Bank' }).click()
+  await expect(sheet.getByRole('button', { name: 'Update' })).toBeVisible()
+  await sheet.getByRole('button', { name: 'Delete' }).click()
+  const confirm = page.getByRole('dialog', { name: 'Confirm' })
+  await expect(confirm).toContainText('Are you sure you want to delete ?')
+  await confirm.getByRole('button', { name: 'Cancel' }).click()
+  await expect(confirm).toBeHidden()
+  await expect(sheet).toBeVisible()
+
+  await sheet.getByRole('button', { name: 'Delete' }).click()
+  await confirm.getByRole('button', { name: 'Yes' }).click()
+  await expect(page.getByText('Transaction deleted.')).toBeVisible()
+  await expect(sheet).toBeHidden()
+  await expect(rows).toHaveText(['Food- ₹10.00'])
+  const saved = await savedState<{ transactionsYears: Record<string, unknown[]> }>(page, 'transactionsStore', (s) => s.transactionsYears[year]?.length === 1)
+  expect(saved.transactionsYears[year]).toEqual([expect.objectContaining({ transactionType: 'EXPENSE' })])
 })
 
 test('the edit sheet closes with its X and leaves the record as it was', async ({ page }) => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { seedSaved } from './helpers'
 import { currencyByCode } from '../src/catalogues/currencies'
-import type { Account, DayIndex, Transaction, YearListIndex } from '../src/types'
+import type { Account, BudgetIndex, DayIndex, Transaction, YearListIndex } from '../src/types'
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec']
 
@@ -12,7 +12,7 @@ export function currentMonth() {
 }
 
 /** Saved texts as an earlier session would have left them: a currency, accounts and records. */
-export async function seedRecords(page: Page, records: Transaction[], options: { accounts?: Account[]; code?: string; theme?: string } = {}) {
+export async function seedRecords(page: Page, records: Transaction[], options: { accounts?: Account[]; code?: string; theme?: string; budgets?: BudgetIndex } = {}) {
   const transactions: DayIndex = {}
   const years: YearListIndex = {}
   for (const record of records) {
@@ -28,6 +28,7 @@ export async function seedRecords(page: Page, records: Transaction[], options: {
   }
   if (options.accounts) texts.accountsStore = JSON.stringify({ accounts: options.accounts })
   if (options.theme) texts.themeStore = JSON.stringify({ themeName: options.theme })
+  if (options.budgets) texts.budgetStore = JSON.stringify({ budgets: options.budgets })
   await seedSaved(page, texts)
 }
 

@@ -129,3 +129,52 @@ test('amounts that cancel out show 0 shares, never NaN or Infinity', async ({ pa
   await expect(page.getByRole('listitem').locator('.share')).toHaveText(['0.00%', '0.00%'])
   await expect(page.locator('.screen')).not.toContainText(/NaN|Infinity|∞/)
 })
+
+test('tapping a legend entry hides no slice, in this type, the other or after another tab', async ({ page }) => {
+  await startWithRecords(page, [
+    { day: 3, type: 'EXPENSE', amount: 100, category: 'phone' },
+    { day: 3, type: 'EXPENSE', amount: 300, category: 'food' },
+    { day: 4, type: 'INCOME', amount: 500, category: 'salary' },
+  ])
+  const first = '#6a5acd'
+  const ring = () => colourPixels(page, first)
+  await expect(page.getByRole('img', { name: 'phone, food' })).toBeVisible()
+  const before = await ring()
+  // the legend's box is the lowest run of the slice's colour
+  await page.locator('canvas').evaluate(async (canvas: HTMLCanvasElement, colour) => {
+    const { width, height } = canvas
+    const pixels = canvas.getContext('2d')!.getImageData(0, 0, width, height).data
+    const hex = (at: number) => `#${[0, 1, 2].map((i) => pixels[at + i].toString(16).padStart(2, '0')).join('')}`
+    for (let y = height - 1; y >= 0; y--) {
+      for (let x = 0; x < width; x++) {
+        if (hex((y * width + x) * 4) !== colour) continue
+        const box = canvas.getBoundingClientRect()
+        const at = { clientX: box.left + (x + 3) * (box.width / width), clientY: box.top + (y - 3) * (box.height / height), bubbles: true }
+        for (const type of ['mousemove', 'mousedown', 'mouseup', 'click']) canvas.dispatchEvent(new MouseEvent(type, at))
+        return
+      }
+    }
+  }, first)
+  expect(await ring()).toBeGreaterThan(before * 0.9)
+
+  await page.getByRole('button', { name: 'INCOME' }).click()
+  await expect(page.getByRole('img', { name: 'salary' })).toBeVisible()
+  // a single slice fills the whole ring
+  expect(await ring()).toBeGreaterThan(before)
+  await page.getByRole('button', { name: 'EXPENSE' }).click()
+  await openTab(page, 'Budget')
+  await openTab(page, 'Reports')
+  await expect(page.getByRole('img', { name: 'phone, food' })).toBeVisible()
+  expect(await ring()).toBeGreaterThan(before * 0.9)
+})
+
+/** How many pixels of the chart show exactly `colour`. */
+function colourPixels(page: Page, colour: string): Promise<number> {
+  return page.locator('canvas').evaluate((canvas: HTMLCanvasElement, wanted) => {
+    const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(wanted.slice(i, i + 2), 16))
+    let count = 0
+    for (let at = 0; at < pixels.length; at += 4) if (pixels[at] === r && pixels[at + 1] === g && pixels[at + 2] === b) count++
+    return count
+  }, colour)
+}

@@ -9,6 +9,7 @@ export const noticeMessages = {
   delete_account_success: 'Account deleted.',
   update_account_success: 'Account updated.',
   budget_add_success: 'Budget added.',
+  budget_delete_success: 'Budget deleted.',
   currency_selected: 'Currency selected.',
   backup_restore_success: 'Restore completed.',
   backup_success: 'Backup completed.',

@@ -104,4 +104,31 @@ describe('editing a transfer', () => {
     await button('Update').trigger('click')
     expect(storedDay(record.transactionDate)[0].transactionTransferAccounts).toEqual({ fromAccount: '', toAccount: bank.accountId })
   })
+
+  it('is deleted after "Delete" and "Yes", and a back press first closes the confirmation', async () => {
+    const record = makeTransfer()
+    const other = makeTransfer()
+    for (const r of [record, other]) useTransactionsStore().addTransaction(r)
+    const { button, dialogTitles, wrapper } = await open({ details: record, iseditable: true })
+    expect(wrapper.findAll('.entry-actions button').map((b) => b.text())).toEqual(['Delete', 'Update'])
+
+    await button('Delete').trigger('click')
+    expect(dialogTitles()).toEqual(['Confirm'])
+    expect(wrapper.text()).toContain('Are you sure you want to delete ?')
+    await button('Cancel', 'Confirm').trigger('click')
+    expect(storedDay(record.transactionDate)).toHaveLength(2)
+
+    await button('Delete').trigger('click')
+    await pressBack('backButtonPressed')
+    expect(dialogTitles()).toEqual([])
+    expect(wrapper.emitted('transferCancelDailog')).toBeUndefined()
+
+    await button('Delete').trigger('click')
+    button('Yes', 'Confirm').element.click()
+    button('Yes', 'Confirm').element.click()
+    await flushPromises()
+    expect(storedDay(record.transactionDate)).toStrictEqual([other])
+    expect(wrapper.emitted('transactionDeleted')).toHaveLength(1)
+    expect(dialogTitles()).toEqual([])
+  })
 })

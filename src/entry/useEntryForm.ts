@@ -49,14 +49,19 @@ export function useEntryForm(props: { details?: Transaction; iseditable?: boolea
     return true
   }
 
+  // open while "Delete" waits for its confirmation
+  const deleteOpen = ref(false)
+
+  /** "Yes" in the confirmation: deletes the opened record once and closes the confirmation. */
   function remove(): boolean {
+    deleteOpen.value = false
     if (!locator || written) return false
     written = true
     transactionsStore.deleteTransaction({ transactionDate: locator.date, transactionId: locator.id })
     return true
   }
 
-  return { record, chosenDay, calendarDay, amount, note, setToday, add, update, remove }
+  return { record, chosenDay, calendarDay, amount, note, setToday, add, update, remove, deleteOpen }
 }
 
 /**

@@ -6,6 +6,8 @@ import { isSafeKey, readBudgets } from './shapes'
 
 const ID = 'budgetStore'
 
+const totalOf = (list: BudgetEntry[]) => list.reduce((sum, e) => sum + (e.budgetAmount ?? 0), 0)
+
 export const useBudgetStore = defineStore(ID, () => {
   /** year → month → that month's budgets */
   const budgets = ref<BudgetIndex>({})
@@ -23,8 +25,25 @@ export const useBudgetStore = defineStore(ID, () => {
     const existing = list.find((e) => e.budgetCategory === entry.budgetCategory)
     if (existing) existing.budgetAmount = entry.budgetAmount ?? 0
     else list.push({ ...entry })
-    const budgetTotal = list.reduce((sum, e) => sum + (e.budgetAmount ?? 0), 0)
-    months[month] = { budgetTotal, monthlyCategoryBudget: list }
+    months[month] = { budgetTotal: totalOf(list), monthlyCategoryBudget: list }
+    markChanged(ID)
+  }
+
+  /**
+   * Removes the budget of one category from the month `budgetFullDate` names ("Mar-2025") and
+   * recomputes that month's total. A month left without budgets is removed, and so is a year
+   * left without months, so nothing remains that no screen would show.
+   */
+  function deleteBudget(entry: Pick<BudgetEntry, 'budgetCategory' | 'budgetFullDate'>) {
+    const [month = '', year = ''] = entry.budgetFullDate.toLowerCase().split('-')
+    const months = Object.hasOwn(budgets.value, year) ? budgets.value[year] : undefined
+    const record = months && Object.hasOwn(months, month) ? months[month] : undefined
+    if (!months || !record) return
+    const list = record.monthlyCategoryBudget.filter((e) => e.budgetCategory !== entry.budgetCategory)
+    if (list.length === record.monthlyCategoryBudget.length) return
+    if (list.length > 0) months[month] = { budgetTotal: totalOf(list), monthlyCategoryBudget: list }
+    else delete months[month]
+    if (Object.keys(months).length === 0) delete budgets.value[year]
     markChanged(ID)
   }
 
@@ -33,5 +52,5 @@ export const useBudgetStore = defineStore(ID, () => {
     markChanged(ID)
   }
 
-  return { budgets, addBudget, resetBudgets }
+  return { budgets, addBudget, deleteBudget, resetBudgets }
 }, { persist: { fields: { budgets: readBudgets } } })

@@ -7,6 +7,7 @@ import { useBudgetStore } from './budget'
 import { useTransactionsStore } from './transactions'
 import { currencies } from '@/catalogues/currencies'
 import { makeAccount, makeBudget, makeTransaction, setupStores } from '@/testing/factories'
+import { MemoryKeyValue } from '@/platform/memory'
 
 beforeEach(() => { setupStores() })
 
@@ -111,6 +112,63 @@ describe('budget store', () => {
     store.addBudget(makeBudget({ budgetCategory: 'kids', budgetAmount: null }))
     expect(store.budgets['2025'].mar.monthlyCategoryBudget[1].budgetAmount).toBe(0)
     expect(store.budgets['2025'].mar.budgetTotal).toBe(0)
+  })
+
+  it('deletes one category\'s budget of one month and recomputes that month\'s total', () => {
+    const store = useBudgetStore()
+    store.addBudget(makeBudget({ budgetAmount: 300 }))
+    store.addBudget(makeBudget({ budgetCategory: 'transport', budgetAmount: 200 }))
+    store.addBudget(makeBudget({ budgetFullDate: 'Apr-2025', budgetAmount: 50 }))
+    store.deleteBudget({ budgetCategory: 'food', budgetFullDate: 'Mar-2025' })
+    expect(store.budgets['2025'].mar.budgetTotal).toBe(200)
+    expect(store.budgets['2025'].mar.monthlyCategoryBudget.map((e) => e.budgetCategory)).toEqual(['transport'])
+    expect(store.budgets['2025'].apr.monthlyCategoryBudget.map((e) => e.budgetCategory)).toEqual(['food'])
+  })
+
+  it('removes a month left without budgets, and a year left without months', () => {
+    const store = useBudgetStore()
+    store.addBudget(makeBudget())
+    store.addBudget(makeBudget({ budgetFullDate: 'Apr-2025' }))
+    store.addBudget(makeBudget({ budgetFullDate: 'Jan-2026' }))
+    store.deleteBudget({ budgetCategory: 'food', budgetFullDate: 'Mar-2025' })
+    store.deleteBudget({ budgetCategory: 'food', budgetFullDate: 'Jan-2026' })
+    expect(store.budgets).toEqual({ 2025: { apr: expect.objectContaining({ budgetTotal: 300 }) } })
+  })
+
+  it.each([
+    ['a category without a budget', { budgetCategory: 'kids', budgetFullDate: 'Mar-2025' }],
+    ['a month without budgets', { budgetCategory: 'food', budgetFullDate: 'May-2025' }],
+    ['a year without budgets', { budgetCategory: 'food', budgetFullDate: 'Mar-2031' }],
+    ['a prototype key', { budgetCategory: 'food', budgetFullDate: 'constructor-2025' }],
+  ])('deleting %s changes nothing and saves nothing', async (_, entry) => {
+    vi.useFakeTimers()
+    const saved = new MemoryKeyValue()
+    setupStores({ saved })
+    const store = useBudgetStore()
+    store.addBudget(makeBudget())
+    await vi.runAllTimersAsync()
+    const before = await saved.read('budgetStore')
+    const writes = saved.writes.length
+    store.deleteBudget(entry)
+    await vi.runAllTimersAsync()
+    expect(saved.writes.length).toBe(writes)
+    expect(await saved.read('budgetStore')).toBe(before)
+    vi.useRealTimers()
+  })
+
+  it('saves the store after a deletion', async () => {
+    vi.useFakeTimers()
+    const { saved } = setupStores()
+    const store = useBudgetStore()
+    store.addBudget(makeBudget())
+    store.addBudget(makeBudget({ budgetCategory: 'kids', budgetAmount: 20 }))
+    await vi.runAllTimersAsync()
+    store.deleteBudget({ budgetCategory: 'food', budgetFullDate: 'Mar-2025' })
+    await vi.runAllTimersAsync()
+    expect(JSON.parse((await saved.read('budgetStore'))!).budgets['2025'].mar).toEqual({
+      budgetTotal: 20, monthlyCategoryBudget: [expect.objectContaining({ budgetCategory: 'kids' })],
+    })
+    vi.useRealTimers()
   })
 
   it('reset removes every year; prototype keys are refused', () => {

@@ -4,7 +4,9 @@ import PrimeVue from 'primevue/config'
 import ToastService from 'primevue/toastservice'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { eventBus } from '@/app/eventBus'
-import { setupStores } from '@/testing/factories'
+import { useBudgetStore } from '@/stores/budget'
+import { useDateTimeStore } from '@/stores/dateTime'
+import { makeBudget, setupStores } from '@/testing/factories'
 import BudgetView from './BudgetView.vue'
 
 let wrapper: VueWrapper | undefined
@@ -44,7 +46,7 @@ async function click(label: string) {
 }
 
 async function openBothDialogs() {
-  await click('Add budget')
+  await click(useBudgetStore().budgets[useDateTimeStore().dateTime.year] ? 'Add/Update budget' : 'Add budget')
   await click('Food')
   await vi.waitFor(() => expect(dialog('Food Budget')).toBeTruthy())
   expect(dialog('Categories')).toBeTruthy()
@@ -75,6 +77,23 @@ describe('back button on the budget screen', () => {
     await press()
     expect(overlayClosed).toHaveBeenCalledTimes(1)
     eventBus.off('overlayClosed', overlayClosed)
+  })
+
+  it('closes a delete confirmation before the details dialog', async () => {
+    await mountOnBudget()
+    const { month, year } = useDateTimeStore().dateTime
+    useBudgetStore().addBudget(makeBudget({ budgetFullDate: `${month[0].toUpperCase()}${month.slice(1)}-${year}` }))
+    await openBothDialogs()
+    await click('Delete')
+    await vi.waitFor(() => expect(dialog('Are you sure you want to delete the Food budget?')).toBeTruthy())
+
+    await press()
+    expect(dialog('Are you sure you want to delete')).toBeUndefined()
+    expect(dialog('Food Budget')).toBeTruthy()
+    expect(useBudgetStore().budgets[year][month].monthlyCategoryBudget).toHaveLength(1)
+    await press()
+    expect(dialog('Food Budget')).toBeUndefined()
+    expect(dialog('Categories')).toBeTruthy()
   })
 
   it('does nothing while another tab is shown', async () => {

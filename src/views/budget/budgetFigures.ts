@@ -1,5 +1,6 @@
 import dayjs from 'dayjs'
-import type { BudgetEntry, DateParts, MonthBudget, MonthIndex } from '@/types'
+import type { BudgetEntry, BudgetIndex, DateParts, MonthBudget, MonthIndex } from '@/types'
+import { monthOf } from '@/stores/indexLookup'
 import { firstOfMonth } from '@/views/records/monthStep'
 
 export type BudgetStatus = 'profit' | 'loss'
@@ -111,4 +112,11 @@ export function toBudgetFullDate(month: Date): string {
   return dayjs(month).format('MMM-YYYY')
 }
 
-export { monthOf } from '@/stores/indexLookup'
+/** The budget a category has in the month `month` falls in, if any. */
+export function budgetOf(budgets: BudgetIndex, category: string, month: Date | null): BudgetEntry | undefined {
+  if (!(month instanceof Date) || Number.isNaN(month.getTime())) return undefined
+  const [monthKey, year] = toBudgetFullDate(month).toLowerCase().split('-')
+  return monthOf(budgets, { year, month: monthKey })?.monthlyCategoryBudget.find((e) => e.budgetCategory === category)
+}
+
+export { monthOf }

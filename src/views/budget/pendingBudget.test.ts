@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { budgetEntryFrom, startingPending } from './pendingBudget'
+import { makeBudget } from '@/testing/factories'
+import { budgetEntryFrom, openedFor, startingPending, type PendingState } from './pendingBudget'
 
 describe('the entry a save files', () => {
   it.each([
@@ -17,5 +18,31 @@ describe('the entry a save files', () => {
     const first = startingPending()
     first.budgetAmount = 5
     expect(startingPending()).toEqual({ budgetId: '', budgetCategory: '', budgetFullDate: '', budgetAmount: null, budgetType: 'EXPENSE', budgetNote: '' })
+  })
+})
+
+describe('the amount a details dialog opens with', () => {
+  const budgets = { food: makeBudget({ budgetCategory: 'food', budgetAmount: 500 }) }
+  const budgetFor = (category: string) => (category === 'food' ? budgets.food : undefined)
+  const typed = (state: PendingState, budgetAmount: number | null): PendingState => ({ ...state, pending: { ...state.pending, budgetAmount } })
+  const start: PendingState = { pending: startingPending(), carried: null }
+
+  it('is the budget\'s own amount for a category with a budget, not one typed for another category', () => {
+    const health = typed(openedFor(start, 'health', budgetFor), 75)
+    const food = openedFor(health, 'food', budgetFor)
+    expect(food.pending).toMatchObject({ budgetCategory: 'food', budgetAmount: 500 })
+  })
+
+  it('is what was typed for a category without a budget, in the next such dialog', () => {
+    const health = typed(openedFor(start, 'health', budgetFor), 75)
+    expect(openedFor(health, 'pets', budgetFor).pending).toMatchObject({ budgetCategory: 'pets', budgetAmount: 75 })
+    // a budget's amount shown, or changed and cancelled, in between does not travel on
+    const food = typed(openedFor(health, 'food', budgetFor), 900)
+    expect(openedFor(food, 'pets', budgetFor).pending).toMatchObject({ budgetCategory: 'pets', budgetAmount: 75 })
+  })
+
+  it('is empty for a category without a budget when nothing was typed', () => {
+    expect(openedFor(start, 'pets', budgetFor).pending.budgetAmount).toBeNull()
+    expect(openedFor(openedFor(start, 'food', budgetFor), 'pets', budgetFor).pending.budgetAmount).toBeNull()
   })
 })

@@ -10,6 +10,24 @@ export function startingPending(): PendingBudget {
   return { budgetId: '', budgetCategory: '', budgetFullDate: '', budgetAmount: null, budgetType: 'EXPENSE', budgetNote: '' }
 }
 
+/** The pending entry, and an amount typed for a category without a budget that waits for the next such dialog. */
+export interface PendingState {
+  pending: PendingBudget
+  carried: number | null
+}
+
+/**
+ * The pending entry as the details dialog of `category` opens. A category with a budget shows
+ * that budget's amount; one without shows what was last typed for a category without a budget,
+ * never an amount another budget showed.
+ */
+export function openedFor(state: PendingState, category: string, budgetFor: (category: string) => BudgetEntry | undefined): PendingState {
+  const previous = state.pending
+  const carried = previous.budgetCategory !== '' && budgetFor(previous.budgetCategory) ? state.carried : previous.budgetAmount
+  const existing = budgetFor(category)
+  return { carried, pending: { ...previous, budgetCategory: category, budgetAmount: existing ? existing.budgetAmount : carried } }
+}
+
 /** The entry a save files: the picked month, the typed amount or 0, members in their stored order. */
 export function budgetEntryFrom(pending: PendingBudget, month: Date, budgetId: string): BudgetEntry {
   const amount = pending.budgetAmount
