@@ -43,7 +43,7 @@ export default defineConfig({
         // the first time an export needs them and are kept from then on; the Latin ones, which a
         // PDF of the default user's records needs, are precached so such an export works offline
         runtimeCaching: [{
-          urlPattern: /\/assets\/noto-[a-z0-9-]+\.woff$/,
+          urlPattern: /\/assets\/noto-[\w-]+\.woff$/,
           handler: 'CacheFirst',
           options: { cacheName: 'pdf-fonts', expiration: { maxEntries: 200 } },
         }],
