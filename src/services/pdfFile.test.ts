@@ -3,7 +3,7 @@ import { currencies } from '@/catalogues/currencies'
 import { fontFromDisk } from '@/testing/fontFiles'
 import { pdfPages, type PdfLine } from '@/testing/pdfReader'
 import { pdfBytes } from './pdfFile'
-import type { FontSlice } from './pdfFonts'
+import { FONT_SLICES, type FontSlice } from './pdfFonts'
 import type { ExportRow } from './exportRows'
 
 const row = (Note: string): ExportRow => ({ Date: '5-mar-2025', Amount: 12.5, Type: 'EXPENSE', Category: 'food', Note })
@@ -32,6 +32,13 @@ describe('PDF text in every script', () => {
     ['Arabic with digits', 'مرحبا بالعالم 123'],
     ['Hebrew', 'שלום עולם!'],
     ['Bengali', 'বাজার খরচ'],
+    ['Tamil', 'காய்கறி'],
+    ['Telugu', 'కూరగాయలు'],
+    ['Gujarati', 'શાકભાજી'],
+    ['Gurmukhi', 'ਸਬਜ਼ੀ'],
+    ['Kannada', 'ತರಕಾರಿ'],
+    ['Malayalam', 'പച്ചക്കറി'],
+    ['Georgian', 'ბოსტნეული'],
     ['Thai', 'ค่าอาหาร'],
     ['Khmer', 'ផ្សារ'],
     ['Armenian', 'Բարեւ'],
@@ -71,6 +78,11 @@ describe('shaping by the fonts', () => {
 })
 
 describe('fetching the fonts', () => {
+  it('finds the files of every family it may use', () => {
+    expect(FONT_SLICES.map((slices) => slices.length).filter((count) => count === 0)).toEqual([])
+    expect(FONT_SLICES.flat().length).toBeGreaterThan(100)
+  })
+
   it('fetches only the Latin faces for Latin records', async () => {
     const { fetched } = await exported(['Groceries', 'Rent'])
     expect(fetched.sort()).toEqual(['noto-sans-latin-400-normal.woff', 'noto-sans-latin-700-normal.woff'])

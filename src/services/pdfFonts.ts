@@ -8,16 +8,21 @@ import { create, type Font } from './fontEngine'
  * once an export has fetched it.
  */
 const fileUrls = import.meta.glob<string>([
-  '/node_modules/@fontsource/{noto-sans,noto-sans-arabic,noto-sans-hebrew,noto-sans-bengali,noto-sans-thai,noto-sans-khmer,noto-sans-armenian,noto-emoji,noto-sans-sc}/files/*-400-normal.woff',
+  '/node_modules/@fontsource/{noto-sans,noto-sans-arabic,noto-sans-hebrew,noto-sans-bengali,noto-sans-tamil,noto-sans-telugu,noto-sans-gujarati,noto-sans-gurmukhi,noto-sans-kannada,noto-sans-malayalam,noto-sans-thai,noto-sans-khmer,noto-sans-armenian,noto-sans-georgian,noto-emoji,noto-sans-sc}/files/*-400-normal.woff',
   // the other families' copies of the Latin, Greek and Cyrillic slices: Noto Sans draws those first
   '!/node_modules/@fontsource/*/files/noto-sans-?*-{latin,latin-ext,cyrillic,cyrillic-ext,greek,greek-ext,vietnamese}-400-normal.woff',
 ], { query: '?url', import: 'default', eager: true })
 const headerUrl = import.meta.glob<string>('/node_modules/@fontsource/noto-sans/files/noto-sans-latin-700-normal.woff', { query: '?url', import: 'default', eager: true })
 // each package's table of its slices: a subset name or "[n]", and the characters of that slice
-const sliceRanges = import.meta.glob<Record<string, string>>('/node_modules/@fontsource/{noto-sans,noto-sans-arabic,noto-sans-hebrew,noto-sans-bengali,noto-sans-thai,noto-sans-khmer,noto-sans-armenian,noto-emoji,noto-sans-sc}/unicode.json', { import: 'default', eager: true })
+const sliceRanges = import.meta.glob<Record<string, string>>('/node_modules/@fontsource/{noto-sans,noto-sans-arabic,noto-sans-hebrew,noto-sans-bengali,noto-sans-tamil,noto-sans-telugu,noto-sans-gujarati,noto-sans-gurmukhi,noto-sans-kannada,noto-sans-malayalam,noto-sans-thai,noto-sans-khmer,noto-sans-armenian,noto-sans-georgian,noto-emoji,noto-sans-sc}/unicode.json', { import: 'default', eager: true })
 
-/** Families in the order they are tried for a character: the first that draws it wins. */
-const FAMILIES = ['noto-sans', 'noto-sans-arabic', 'noto-sans-hebrew', 'noto-sans-bengali', 'noto-sans-thai', 'noto-sans-khmer', 'noto-sans-armenian', 'noto-emoji', 'noto-sans-sc']
+/**
+ * Families in the order they are tried for a character: the first that draws it wins. They are
+ * the families of the file patterns above, which must be written out in full.
+ */
+const FAMILIES = ['noto-sans', 'noto-sans-arabic', 'noto-sans-hebrew', 'noto-sans-bengali', 'noto-sans-tamil', 'noto-sans-telugu', 'noto-sans-gujarati',
+  'noto-sans-gurmukhi', 'noto-sans-kannada', 'noto-sans-malayalam', 'noto-sans-thai', 'noto-sans-khmer', 'noto-sans-armenian',
+  'noto-sans-georgian', 'noto-emoji', 'noto-sans-sc']
 
 /** One slice of a family: its file and the characters its maker put in it. */
 export interface FontSlice {
