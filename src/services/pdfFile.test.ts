@@ -108,6 +108,6 @@ describe('fetching the fonts', () => {
 
   it('refuses when not even the Latin face can be had, so no broken file is reported as written', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    await expect(pdfBytes([row('x')], async () => { throw new Error('offline') })).rejects.toThrow()
+    await expect(pdfBytes([row('x')], async () => { throw new Error('offline') })).rejects.toThrow('Latin font')
   })
 })

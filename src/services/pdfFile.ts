@@ -12,6 +12,7 @@ const PADDING = { x: 1.8 * MM, y: 1.6 * MM }
 // a very long note would otherwise squeeze the category; the note takes what is left
 const FIXED_WIDTHS = [30 * MM, 20 * MM, 30 * MM, 32 * MM]
 const WIDTHS = [...FIXED_WIDTHS, PAGE.width - 2 * MARGIN - FIXED_WIDTHS.reduce((a, b) => a + b)]
+const HEADER_HEIGHT = LINE_HEIGHT + 2 * PADDING.y
 const COLOURS = { header: '#2f5d50', headerText: '#ffffff', stripe: '#f2f4f3', rule: '#c9d1ce', text: '#1d2522' }
 
 type Doc = InstanceType<typeof PDFDocument>
@@ -55,6 +56,7 @@ class TableWriter {
    * then selects, searches and copies the text as typed, whatever order the glyphs stand in.
    */
   private line(text: string, rtl: boolean, x: number, width: number, baseline: number, face?: LoadedFace) {
+    if (!text) return
     const runs = drawingOrder(text, rtl, face ? [{ face, text }] : this.faces.runs(text, this.fallback))
     const lineWidth = runs.reduce((sum, run) => sum + this.width(run.face, run.text), 0)
     let at = rtl ? x + width - PADDING.x - lineWidth : x + PADDING.x
@@ -84,7 +86,7 @@ class TableWriter {
   }
 
   private header() {
-    const height = LINE_HEIGHT + 2 * PADDING.y
+    const height = HEADER_HEIGHT
     this.doc.rect(MARGIN, this.y, PAGE.width - 2 * MARGIN, height).fill(COLOURS.header)
     this.doc.fillColor(COLOURS.headerText)
     let x = MARGIN
@@ -107,7 +109,7 @@ class TableWriter {
     const total = Math.max(...cells.map((c) => c.lines.length))
     const bottom = PAGE.height - MARGIN
     const fits = (lines: number) => Math.floor((bottom - this.y - 2 * PADDING.y) / LINE_HEIGHT) >= lines
-    const fullPage = Math.floor((bottom - MARGIN - 2 * (LINE_HEIGHT + 2 * PADDING.y)) / LINE_HEIGHT)
+    const fullPage = Math.floor((bottom - MARGIN - HEADER_HEIGHT - 2 * PADDING.y) / LINE_HEIGHT)
     // a row that a fresh page would hold whole starts on one rather than being split
     if (!fits(total) && total <= fullPage) this.newPage()
     while (from < total) {
@@ -163,8 +165,13 @@ export async function pdfBytes(rows: ExportRow[], load: FaceLoader = fetchSlice)
   await faces.prepare(texts.flat())
   const fallback = await faces.fallback()
   const headerFace = await faces.header()
-  const doc = new PDFDocument({ autoFirstPage: false, // the writer takes a font's bytes where its types say a file name
-    font: fallback.bytes as unknown as string, compress: true, info: { Title: 'Pennyvale records' } })
+  const doc = new PDFDocument({
+    autoFirstPage: false,
+    // the writer takes a font's bytes where its types say a file name
+    font: fallback.bytes as unknown as string,
+    compress: true,
+    info: { Title: 'Pennyvale records' },
+  })
   const table = new TableWriter(doc, faces, fallback, headerFace)
   for (const cells of texts) table.row(cells.map((text, column) => table.cell(text, column)))
   table.empty()

@@ -32,7 +32,6 @@ export interface FontSlice {
 }
 
 export interface LoadedFace {
-  key: string
   bytes: Uint8Array
   font: Font
 }
@@ -57,7 +56,7 @@ export const FONT_SLICES: FontSlice[][] = FAMILIES.map((family) => {
 })
 
 /** The bold Latin face of the header row: its texts are the fixed column names. */
-export const HEADER_SLICE: FontSlice = {
+const HEADER_SLICE: FontSlice = {
   file: 'noto-sans-latin-700-normal.woff',
   url: Object.values(headerUrl)[0],
   ranges: [[0x20, 0x7e]],
@@ -79,6 +78,7 @@ export type FaceLoader = (slice: FontSlice) => Promise<Uint8Array>
  */
 export class FaceSet {
   private readonly faces = new Map<string, LoadedFace | null>()
+  private readonly chosen = new Map<number, LoadedFace | null>()
 
   constructor(private readonly load: FaceLoader) {}
 
@@ -86,7 +86,7 @@ export class FaceSet {
     if (!this.faces.has(slice.file)) {
       try {
         const bytes = await this.load(slice)
-        this.faces.set(slice.file, { key: slice.file, bytes, font: create(bytes as Buffer) as Font })
+        this.faces.set(slice.file, { bytes, font: create(bytes as Buffer) as Font })
       } catch (error) {
         // offline before any export fetched this slice: its characters are drawn as boxes
         console.warn(`The PDF font ${slice.file} could not be loaded:`, error)
@@ -108,8 +108,6 @@ export class FaceSet {
     return null
   }
 
-  private readonly chosen = new Map<number, LoadedFace | null>()
-
   /** Loads whatever the texts need; afterwards `runs` answers without waiting. */
   async prepare(texts: Iterable<string>): Promise<void> {
     for (const text of texts) {
@@ -120,9 +118,11 @@ export class FaceSet {
     }
   }
 
-  /** The first face the set loaded, for characters that no face holds. */
+  /** The Latin face: it draws the text that no face holds, as boxes. */
   async fallback(): Promise<LoadedFace> {
-    return (await this.face(FONT_SLICES[0].find((slice) => inSlice(slice, 0x41))!))!
+    const face = await this.face(FONT_SLICES[0].find((slice) => inSlice(slice, 0x41))!)
+    if (!face) throw new Error('The PDF cannot be drawn without its Latin font, which could not be loaded')
+    return face
   }
 
   async header(): Promise<LoadedFace> {
@@ -141,10 +141,6 @@ export class FaceSet {
       else runs.push({ face, text: char })
     }
     return runs
-  }
-
-  loaded(): LoadedFace[] {
-    return [...this.faces.values()].filter((face): face is LoadedFace => face !== null)
   }
 }
 
