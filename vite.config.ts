@@ -33,17 +33,29 @@ export default defineConfig({
       },
       workbox: {
         // every screen, chart and export writer is a lazy chunk: precache them all, so the app works offline after one visit
-        globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}', '**/noto-sans-latin-{400,700}-normal-*.woff', '**/noto-sans-latin-ext-400-normal-*.woff'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,
         navigateFallback: 'index.html',
+        // the PDF export's fonts (WOFF, so the pattern above leaves them out) come over the network
+        // the first time an export needs them and are kept from then on; the Latin ones, which a
+        // PDF of the default user's records needs, are precached so such an export works offline
+        runtimeCaching: [{
+          urlPattern: /\/assets\/noto-[\w-]+\.woff$/,
+          handler: 'CacheFirst',
+          options: { cacheName: 'pdf-fonts', expiration: { maxEntries: 200 } },
+        }],
       },
     }),
   ],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // the PDF writer's font engine without its WOFF2 decoder, which the export never needs
+      { find: /^fontkit$/, replacement: fileURLToPath(new URL('./src/services/fontEngine.ts', import.meta.url)) },
+    ],
   },
   build: {
     target: 'es2022',

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises'
 import type { Download, Page } from '@playwright/test'
-import { strFromU8, unzipSync, unzlibSync } from 'fflate'
+import { strFromU8, unzipSync } from 'fflate'
 import Papa from 'papaparse'
 
 /** Taps a button and returns the bytes of the download it starts. */
@@ -26,18 +26,5 @@ export function xlsxTexts(bytes: Uint8Array): string[] {
   return [...xml.matchAll(/<t(?: [^>]*)?>([\s\S]*?)<\/t>/g)].map((match) => unescapeXml(match[1]))
 }
 
-/** Every text a PDF draws, one entry per shown line, with its string escapes undone. */
-export function pdfLines(bytes: Uint8Array): string[] {
-  const raw = new TextDecoder('latin1').decode(bytes)
-  const lines: string[] = []
-  for (const match of raw.matchAll(/stream\r?\n([\s\S]*?)\r?\nendstream/g)) {
-    let content: string
-    try {
-      content = new TextDecoder('latin1').decode(unzlibSync(Uint8Array.from(match[1], (c) => c.charCodeAt(0))))
-    } catch {
-      continue
-    }
-    for (const shown of content.matchAll(/\(((?:\\.|[^\\)])*)\) Tj/g)) lines.push(shown[1].replace(/\\(.)/g, '$1'))
-  }
-  return lines
-}
+/** Every line of text a PDF shows, as a reader extracts it. */
+export { pdfLines } from '../src/testing/pdfReader'

@@ -189,7 +189,7 @@ test('hostile names and notes come back whole from a backup and a restore, and a
   // a spreadsheet cell holds 32,767 characters: the long note is cut there, and the file stays sound
   expect(cells).toContain(LONG.slice(0, 32_767))
   expect(Math.max(...cells.map((text) => text.length))).toBe(32_767)
-  // the PDF's own fonts draw Latin text only: the markup must still be there, drawn as text
+  // the markup is there in the PDF, drawn as text, beside the Arabic and the emoji
   const lines = pdfLines(await exportAs(page, 'PDF'))
   expect(lines).toContain('Category')
   expect(lines.some((line) => line.startsWith(SCRIPT))).toBe(true)

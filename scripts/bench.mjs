@@ -46,7 +46,7 @@ function chunkRecorder(into) {
 const LAZY_ONLY = [
   ['chart', /node_modules\/chart\.js\//],
   ['csv writer', /node_modules\/papaparse\//],
-  ['pdf writer', /node_modules\/jspdf(-autotable)?\//],
+  ['pdf writer', /node_modules\/(pdfkit|fontkit|bidi-js|linebreak)\//],
   ['xlsx writer', /node_modules\/write-excel-file\//],
   ['export services', /\/src\/services\//],
 ]

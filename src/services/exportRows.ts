@@ -73,6 +73,17 @@ export function plainNumber(value: number): string {
   return sign + digits + '0'.repeat(exponent - fraction.length)
 }
 
+/** A spreadsheet program reads a cell that starts with one of these as a formula, even in a CSV file. */
+const FORMULA_START = /^[=+\-@\t\r]/
+
+/**
+ * A text as a spreadsheet cell may hold it without running it: a leading apostrophe keeps
+ * "=HYPERLINK(…)" or "-2+3" in a note a plain text. Amounts are numbers and never pass here.
+ */
+export function inertText(value: string): string {
+  return FORMULA_START.test(value) ? `'${value}` : value
+}
+
 /** The five cells of a row as texts, as the CSV and PDF files show them. */
 export function rowTexts(row: ExportRow): string[] {
   return [row.Date, row.Amount === '' ? '' : plainNumber(row.Amount), row.Type, row.Category, row.Note]

@@ -1,5 +1,5 @@
 import writeXlsxFile, { type SheetData } from 'write-excel-file/universal'
-import { EXPORT_COLUMNS, type ExportRow } from './exportRows'
+import { EXPORT_COLUMNS, inertText, type ExportRow } from './exportRows'
 
 /** The most characters a cell may hold: Excel calls a workbook with a longer text damaged. */
 export const CELL_TEXT_LIMIT = 32_767
@@ -12,7 +12,8 @@ function cellText(value: string): string {
   return value.slice(0, end)
 }
 
-const textCell = (value: string) => ({ type: String, value: cellText(value) })
+// a text that Excel would run as a formula once the cell is edited keeps a leading apostrophe
+const textCell = (value: string) => ({ type: String, value: cellText(inertText(value)) })
 
 /** A workbook of one sheet, "Sheet1": the header row, then a row per record with numeric amounts. */
 export async function xlsxBytes(rows: ExportRow[]): Promise<Uint8Array> {
