@@ -1,0 +1,11 @@
+import { cutTransactionsText } from '@/stores/transactionsText'
+import { type FileServer, type FilesystemCalls, capacitorFiles } from './capacitorFiles'
+import { type FileSavedState, type FileSavedStateOptions, createFileSavedState } from './fileState'
+
+/** How the stores that save in pieces cut their saved text, exactly as their serializers do. */
+const cutters = { transactionsStore: cutTransactionsText }
+
+/** The saved state of the phone app over the Filesystem plugin (or a stand-in for it). */
+export function phoneSavedState(fs: FilesystemCalls & { serve?: FileServer }, fileServer = fs.serve, options: FileSavedStateOptions = {}): FileSavedState {
+  return createFileSavedState(capacitorFiles(fs, fileServer), { cutters, ...options })
+}
