@@ -5,8 +5,8 @@ import type { FileInfo, FileOps } from './fileState'
 /** The calls of the Filesystem plugin the app makes. */
 export type FilesystemCalls = Pick<FilesystemPlugin, 'readdir' | 'readFile' | 'readFileInChunks' | 'writeFile' | 'appendFile' | 'rename' | 'deleteFile'>
 
-/** Reads a file through the web view's own file server, which does not cross the bridge. */
-export type FileServer = (uri: string) => Promise<ArrayBuffer>
+/** Reads a file through the web view's own file server, which does not cross the bridge: its bytes as they come. */
+export type FileServer = (uri: string) => AsyncIterable<Uint8Array>
 
 // the plugin's enums are values of its module, which this one does not load
 const DATA = 'DATA' as Directory
@@ -64,9 +64,17 @@ export function capacitorFiles(fs: FilesystemCalls, fileServer?: FileServer): Fi
       }
       if (fileServer) {
         try {
-          const bytes = await fileServer(info.uri)
+          // decoded as the bytes arrive, so the decoding overlaps the reading
+          const decoder = new TextDecoder()
+          const parts: string[] = []
+          let bytes = 0
+          for await (const chunk of fileServer(info.uri)) {
+            bytes += chunk.byteLength
+            parts.push(decoder.decode(chunk, { stream: true }))
+          }
+          parts.push(decoder.decode())
           // a stale or cut answer would be taken for the file: only one of its full size counts
-          if (bytes.byteLength === info.size) return new TextDecoder().decode(bytes)
+          if (bytes === info.size) return parts.join('')
         } catch (error) {
           console.warn('Reading through the file server failed, reading in chunks:', path, error)
         }

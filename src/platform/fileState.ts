@@ -1,5 +1,5 @@
 import { type HeldText, type Splice, Rope, diffHeld, frame, isLogEntry, messageParts, unframe, utf8Bytes } from './changeLog'
-import { MissingPieceError } from './pieces'
+import { MissingPieceError, NothingSavedError } from './errors'
 import type { SavedState, SavedText, TextPiece } from './types'
 
 export interface FileInfo {
@@ -25,14 +25,6 @@ export interface FileOps {
   remove(path: string): Promise<void>
 }
 
-/** No file holds a saved text for this id yet: normal on a first start. */
-export class NothingSavedError extends Error {
-  constructor(id: string) {
-    super(`nothing saved under ${id}`)
-    this.name = 'NothingSavedError'
-  }
-}
-
 /** Cuts a saved text into the keyed pieces its store's serializer makes, yielding now and then. */
 export type TextCutter = (text: string) => Generator<void, TextPiece[] | null>
 
@@ -48,6 +40,8 @@ export interface FileSavedState extends SavedState {
   recover(): Promise<void>
   /** Folds the change logs into the saved files: all of them, or (`whenLarge`) those past a bound set for a pause. */
   compact(options?: { whenLarge?: boolean }): Promise<void>
+  /** Resolves once nothing is being cut, written or folded in. */
+  idle(): Promise<void>
 }
 
 export const JOURNAL = 'savedState.journal'
@@ -58,7 +52,7 @@ const logTmpOf = (id: string) => `${logOf(id)}.tmp`
 
 const KB = 1024
 /** a log past this is folded in at once; the cost of folding is spread over many saves */
-const logBound = (length: number) => Math.max(64 * KB, Math.min(1024 * KB, length / 16))
+export const logBound = (length: number) => Math.max(64 * KB, Math.min(1024 * KB, length / 16))
 /** a log past this is folded in when the app is paused, when nobody waits for the phone */
 const pauseBound = (length: number) => Math.min(logBound(length), Math.max(16 * KB, length / 64))
 
@@ -444,6 +438,14 @@ export function createFileSavedState(fs: FileOps, options: FileSavedStateOptions
     },
 
     prime,
+
+    async idle() {
+      for (;;) {
+        await Promise.all(priming.values())
+        await run(async () => {})
+        if (priming.size === 0 && compactions.size === 0) return
+      }
+    },
 
     async compact(options = {}) {
       await run(async () => {})

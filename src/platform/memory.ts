@@ -44,7 +44,8 @@ export class MemoryFiles implements FilesystemCalls {
   readonly files = new Map<string, string>()
   readonly documents = new Map<string, string>()
   readonly log: string[] = []
-  private readonly sizes = new Map<string, number>()
+  /** bytes of each file, with the text they were counted for */
+  private readonly sizes = new Map<string, [text: string, bytes: number]>()
   private countdown: number | null = null
   /** Crash at the n-th change from now (0 = the next one). Setting it starts the app again after a crash. */
   get crashAfter() { return this.countdown }
@@ -58,7 +59,26 @@ export class MemoryFiles implements FilesystemCalls {
   /** After a crash every call fails, as nothing of the app is left to make it, until `restart` or `crashAfter` is set. */
   haltAtCrash = false
   gone = false
+  /**
+   * When calls answer: at once; in a later task, as the bridge does; or after the time the cost
+   * model gives them, in which the page is free to do other work.
+   */
+  pace: 'now' | 'turn' | 'modelled' = 'now'
   costs = noCosts()
+  private lastMs = 0
+
+  private async turn() {
+    if (this.pace === 'now') return
+    const soon = (globalThis as { setImmediate?: (run: () => void) => void }).setImmediate
+    await new Promise<void>((resolve) => (soon ? soon(resolve) : setTimeout(resolve, 0)))
+  }
+
+  /** Waits for what the calls charged since the last wait, when calls take their modelled time. */
+  private async charged() {
+    const owed = this.costs.ms + this.costs.servedMs - this.lastMs
+    this.lastMs = this.costs.ms + this.costs.servedMs
+    if (this.pace === 'modelled' && owed > 0) await new Promise((resolve) => setTimeout(resolve, owed))
+  }
 
   /** The app starts again: files stay as the crash left them. */
   restart() {
@@ -67,15 +87,17 @@ export class MemoryFiles implements FilesystemCalls {
 
   resetCosts() {
     this.costs = noCosts()
+    this.lastMs = 0
   }
 
-  private charge(message: unknown) {
+  /** Charges one message; a call's answer (`answer`) rides on the call's own 2 ms. */
+  private charge(message: unknown, answer = false) {
     const bytes = utf8Bytes(typeof message === 'string' ? message : JSON.stringify(message))
     if (bytes > MESSAGE_LIMIT) throw new Error(`a message of ${bytes} bytes crossed the bridge`)
-    this.costs.calls++
+    if (!answer) this.costs.calls++
     this.costs.bytes += bytes
     this.costs.largest = Math.max(this.costs.largest, bytes)
-    this.costs.ms += BRIDGE_MODEL.msPerCall + bytes / BRIDGE_MODEL.bytesPerMs
+    this.costs.ms += (answer ? 0 : BRIDGE_MODEL.msPerCall) + bytes / BRIDGE_MODEL.bytesPerMs
   }
 
   /** One change reaches the disc; false when the crash comes here. */
@@ -100,9 +122,18 @@ export class MemoryFiles implements FilesystemCalls {
     return directory === 'DOCUMENTS' ? this.documents : this.files
   }
 
-  private put(directory: string | undefined, path: string, text: string) {
+  private put(directory: string | undefined, path: string, text: string, bytes = utf8Bytes(text)) {
     this.folder(directory).set(path, text)
-    if (directory !== 'DOCUMENTS') this.sizes.set(path, utf8Bytes(text))
+    if (directory !== 'DOCUMENTS') this.sizes.set(path, [text, bytes])
+  }
+
+  private size(path: string): number {
+    const text = this.files.get(path) ?? ''
+    const known = this.sizes.get(path)
+    if (known && known[0] === text) return known[1]
+    const bytes = utf8Bytes(text)
+    this.sizes.set(path, [text, bytes])
+    return bytes
   }
 
   private decoded(data: string, encoding: string | undefined) {
@@ -115,13 +146,15 @@ export class MemoryFiles implements FilesystemCalls {
     this.alive(op)
     this.charge(options)
     const data = this.decoded(options.data, options.encoding)
-    const before = op === 'appendFile' ? (this.folder(options.directory).get(options.path) ?? '') : ''
+    const appending = op === 'appendFile' && this.folder(options.directory).has(options.path)
+    const before = appending ? this.folder(options.directory).get(options.path)! : ''
+    const beforeBytes = appending && options.directory !== 'DOCUMENTS' ? this.size(options.path) : 0
     if (!this.step(`${op} ${options.path}`)) {
       this.put(options.directory, options.path, before + data.slice(0, Math.floor(data.length * this.tear)))
       throw new CrashError(`${op} ${options.path}`)
     }
     if (this.failWrites) throw new Error(`disk full: ${options.path}`)
-    this.put(options.directory, options.path, before + data)
+    this.put(options.directory, options.path, before + data, beforeBytes + utf8Bytes(data))
   }
 
   private missing(path: string): never {
@@ -129,26 +162,31 @@ export class MemoryFiles implements FilesystemCalls {
   }
 
   async readdir(options: { path: string; directory?: string }) {
+    await this.turn()
     this.alive('readdir')
     this.charge(options)
     const files = [...this.folder(options.directory).keys()].map((name) => ({
-      name, type: 'file' as const, size: this.sizes.get(name) ?? 0, mtime: 0, uri: `file:///data/${name}`,
+      name, type: 'file' as const, size: this.size(name), mtime: 0, uri: `file:///data/${name}`,
     }))
-    this.charge({ files })
+    this.charge({ files }, true)
+    await this.charged()
     return { files }
   }
 
   async readFile(options: { path: string; directory?: string; encoding?: string }) {
+    await this.turn()
     this.alive('readFile')
     this.charge(options)
     const text = this.folder(options.directory).get(options.path)
     if (text === undefined) this.missing(options.path)
     const result = { data: text }
-    this.charge(result)
+    this.charge(result, true)
+    await this.charged()
     return result
   }
 
   async readFileInChunks(options: { path: string; directory?: string; chunkSize: number }, callback: (chunk: { data: string } | null, error?: unknown) => void) {
+    await this.turn()
     this.alive('readFileInChunks')
     this.charge(options)
     const text = this.folder(options.directory).get(options.path)
@@ -156,12 +194,13 @@ export class MemoryFiles implements FilesystemCalls {
     const bytes = encoder.encode(text)
     void (async () => {
       for (let at = 0; at < bytes.length; at += options.chunkSize) {
-        await Promise.resolve()
+        await this.turn()
         let binary = ''
         const part = bytes.subarray(at, at + options.chunkSize)
         for (let i = 0; i < part.length; i += 0x8000) binary += String.fromCharCode(...part.subarray(i, i + 0x8000))
         const chunk = { data: btoa(binary) }
         try { this.charge(chunk) } catch (error) { callback(null, error); return }
+        await this.charged()
         callback(chunk)
       }
       await Promise.resolve()
@@ -172,15 +211,20 @@ export class MemoryFiles implements FilesystemCalls {
   }
 
   async writeFile(options: { path: string; data: string | Blob; directory?: string; encoding?: string; recursive?: boolean }) {
+    await this.turn()
     this.change('writeFile', options)
+    await this.charged()
     return { uri: `file:///data/${options.path}` }
   }
 
   async appendFile(options: { path: string; data: string; directory?: string; encoding?: string }) {
+    await this.turn()
     this.change('appendFile', options)
+    await this.charged()
   }
 
   async rename(options: { from: string; to: string; directory?: string }) {
+    await this.turn()
     this.alive('rename')
     this.charge(options)
     const folder = this.folder(options.directory)
@@ -190,30 +234,45 @@ export class MemoryFiles implements FilesystemCalls {
     folder.delete(options.to)
     this.sizes.delete(options.to)
     if (!this.step(`rename ${options.from}`)) throw new CrashError(`rename ${options.from}`)
+    const bytes = this.size(options.from)
     folder.delete(options.from)
     this.sizes.delete(options.from)
-    this.put(options.directory, options.to, text)
+    this.put(options.directory, options.to, text, bytes)
+    await this.charged()
   }
 
   async deleteFile(options: { path: string; directory?: string }) {
+    await this.turn()
     this.alive('deleteFile')
     this.charge(options)
     if (!this.folder(options.directory).has(options.path)) this.missing(options.path)
     if (!this.step(`remove ${options.path}`)) throw new CrashError(`remove ${options.path}`)
     this.folder(options.directory).delete(options.path)
     this.sizes.delete(options.path)
+    await this.charged()
   }
 
-  /** The web view's file server: no bridge message, charged at the file-server rate of the model. */
-  readonly serve = async (uri: string): Promise<ArrayBuffer> => {
+  private readonly served = new Map<string, [text: string, bytes: Uint8Array]>()
+
+  /** The web view's file server: no bridge message, charged at the file-server rate of the model, in parts of 1 MB. */
+  readonly serve = async function* (this: MemoryFiles, uri: string): AsyncGenerator<Uint8Array> {
+    await this.turn()
     this.alive('fetch')
-    const text = this.files.get(uri.replace('file:///data/', ''))
+    const name = uri.replace('file:///data/', '')
+    const text = this.files.get(name)
     if (text === undefined) throw new Error(`404 ${uri}`)
-    const bytes = encoder.encode(text)
-    this.costs.served += bytes.length
-    this.costs.servedMs += BRIDGE_MODEL.msPerCall + bytes.length / BRIDGE_MODEL.fileServerBytesPerMs
-    return bytes.buffer as ArrayBuffer
-  }
+    // the bytes of a file are what is on disc already, not work of the page
+    let known = this.served.get(name)
+    if (!known || known[0] !== text) this.served.set(name, (known = [text, encoder.encode(text)]))
+    const bytes = known[1]
+    for (let at = 0; at < bytes.length; at += MESSAGE_LIMIT) {
+      const part = bytes.subarray(at, at + MESSAGE_LIMIT)
+      this.costs.served += part.length
+      this.costs.servedMs += (at === 0 ? BRIDGE_MODEL.msPerCall : 0) + part.length / BRIDGE_MODEL.fileServerBytesPerMs
+      await this.charged()
+      yield part
+    }
+  }.bind(this)
 }
 
 /** A browser-like key-value store in memory; writes of one batch land together or not at all. */

@@ -9,10 +9,15 @@ import { phoneSavedState } from './phoneState'
 import type { Platform } from './types'
 
 /** Reads a private file through the web view's file server, which does not cross the bridge. */
-async function fileServer(uri: string): Promise<ArrayBuffer> {
+async function* fileServer(uri: string): AsyncIterable<Uint8Array> {
   const response = await fetch(Capacitor.convertFileSrc(uri), { cache: 'no-store' })
-  if (!response.ok) throw new Error(`file server answered ${response.status}`)
-  return response.arrayBuffer()
+  if (!response.ok || !response.body) throw new Error(`file server answered ${response.status}`)
+  const reader = response.body.getReader()
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) return
+    yield value
+  }
 }
 
 export async function createNativePlatform(): Promise<Platform> {

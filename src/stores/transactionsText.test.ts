@@ -5,6 +5,7 @@ import { flushSaves, whenSaved } from './persistence'
 import { useTransactionsStore } from './transactions'
 import { useThemeStore } from './theme'
 import { PieceCache, piecewise } from '@/platform/pieces'
+import { SupersededError } from '@/platform/errors'
 import type { SavedState, SavedText, TextPiece } from '@/platform/types'
 import { MemoryKeyValue } from '@/platform/memory'
 import { makeTransaction, makeTransfer, setupStores } from '@/testing/factories'
@@ -140,7 +141,7 @@ describe('a page that may go away', () => {
     const saved: SavedState = {
       read: (id) => kv.read(id),
       // a write handed on elsewhere that has not landed yet
-      writeMany: () => new Promise((_, reject) => { release = () => reject(Object.assign(new Error('dropped'), { name: 'SupersededError' })) }),
+      writeMany: () => new Promise((_, reject) => { release = () => reject(new SupersededError()) }),
       async writeNow(entries) {
         now.push(entries.map(([id]) => id))
         for (const [id, text] of entries) kv.values.set(id, text)
