@@ -3,6 +3,7 @@ import fc from 'fast-check'
 import { MESSAGE_LIMIT, Rope, diffHeld, frame, messageParts, unframe, type HeldText } from './changeLog'
 import { CrashError, MemoryFiles } from './memory'
 import { phoneSavedState } from './phoneState'
+import { writeDocument } from './capacitorFiles'
 import type { SavedText, TextPiece } from './types'
 
 beforeEach(() => {
@@ -282,5 +283,37 @@ describe('a damaged log', () => {
     await again.writeMany([['themeStore', '{"themeName":"c"}']])
     expect(await phoneSavedState(files).read('themeStore')).toBe('{"themeName":"c"}')
     expect(files.files.has('themeStore.log.corrupt')).toBe(false)
+  })
+})
+
+describe('calls that fail', () => {
+  it('a failed write loses nothing once a later write lands, even part way through a log entry', async () => {
+    const files = new MemoryFiles()
+    const saved = phoneSavedState(files)
+    await saved.read('transactionsStore').catch(() => {})
+    await saved.writeMany([['transactionsStore', ['{"p":[', ['k', large('a', 200_000)], ']}']]])
+    files.failWrites = true
+    await expect(saved.writeMany([['transactionsStore', ['{"p":[', ['k', large('b', 200_000)], ']}']]])).rejects.toThrow('disk full')
+    files.failWrites = false
+    // what the writer held is no longer trusted: pieces without their text are refused, and the text goes whole
+    await expect(saved.writeMany([['transactionsStore', ['{"p":[', ['k', null], ']}']]])).rejects.toThrow('missing piece')
+    await saved.writeMany([['transactionsStore', `{"p":[${large('c', 200_000)}]}`]])
+    expect(await phoneSavedState(files).read('transactionsStore')).toBe(`{"p":[${large('c', 200_000)}]}`)
+  })
+})
+
+describe('files for the user', () => {
+  it('go to the documents folder in parts of at most one message, text or binary', async () => {
+    const files = new MemoryFiles()
+    const text = 'é,"😀"\n'.repeat(400_000)
+    const bytes = Uint8Array.from({ length: 2_500_000 }, (_, i) => (i * 7) % 256)
+    await writeDocument(files, 'backup.pbak', text)
+    await writeDocument(files, 'export.pdf', bytes)
+    expect(files.documents.get('backup.pbak')).toBe(text)
+    const binary = files.documents.get('export.pdf')!
+    expect(binary.length).toBe(bytes.length)
+    expect(binary === Array.from(bytes, (b) => String.fromCharCode(b)).join('')).toBe(true)
+    expect(files.costs.largest).toBeLessThanOrEqual(MESSAGE_LIMIT)
+    expect(files.costs.calls).toBeGreaterThan(4)
   })
 })

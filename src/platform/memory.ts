@@ -75,8 +75,8 @@ export class MemoryFiles implements FilesystemCalls {
 
   /** Waits for what the calls charged since the last wait, when calls take their modelled time. */
   private async charged() {
-    const owed = this.costs.ms + this.costs.servedMs - this.lastMs
-    this.lastMs = this.costs.ms + this.costs.servedMs
+    const owed = this.costs.ms - this.lastMs
+    this.lastMs = this.costs.ms
     if (this.pace === 'modelled' && owed > 0) await new Promise((resolve) => setTimeout(resolve, owed))
   }
 
@@ -265,11 +265,17 @@ export class MemoryFiles implements FilesystemCalls {
     let known = this.served.get(name)
     if (!known || known[0] !== text) this.served.set(name, (known = [text, encoder.encode(text)]))
     const bytes = known[1]
+    // the web view reads on while the page decodes what came: part n is there at its own time, waited for or not
+    const begun = performance.now()
+    let due = BRIDGE_MODEL.msPerCall
+    this.costs.servedMs += BRIDGE_MODEL.msPerCall
     for (let at = 0; at < bytes.length; at += MESSAGE_LIMIT) {
       const part = bytes.subarray(at, at + MESSAGE_LIMIT)
       this.costs.served += part.length
-      this.costs.servedMs += (at === 0 ? BRIDGE_MODEL.msPerCall : 0) + part.length / BRIDGE_MODEL.fileServerBytesPerMs
-      await this.charged()
+      this.costs.servedMs += part.length / BRIDGE_MODEL.fileServerBytesPerMs
+      due += part.length / BRIDGE_MODEL.fileServerBytesPerMs
+      const wait = begun + due - performance.now()
+      if (this.pace === 'modelled' && wait > 0) await new Promise((resolve) => setTimeout(resolve, wait))
       yield part
     }
   }.bind(this)
