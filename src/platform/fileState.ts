@@ -377,7 +377,9 @@ export function createFileSavedState(fs: FileOps, options: FileSavedStateOptions
       const step = () => {
         const until = performance.now() + 4
         for (;;) {
-          const next = steps.next()
+          let next: IteratorResult<void, TextPiece[] | null>
+          // a text the cutter cannot follow is simply not cut: later saves send it whole
+          try { next = steps.next() } catch { next = { done: true, value: null } }
           if (next.done) {
             const pieces = next.value
             // saves wait for this, so the text cannot have changed meanwhile; a cut that does not add up is not used

@@ -190,6 +190,7 @@ describe('cutting a saved text without parsing it', () => {
     ['members in another order', '{"transactionsYears":{},"transactions":{}}'],
     ['a cut-off text', '{"transactions":{"2025":{"mar":{"5":[{"transactionId":"a"'],
     ['something after the end', '{"transactions":{},"transactionsYears":{}}x'],
+    ['a key that is no JSON string', '{"transactions":{"\\x":{}},"transactionsYears":{}}'],
   ])('refuses a text with %s', (_, text) => {
     expect(cut(text)).toBeNull()
   })

@@ -205,7 +205,8 @@ export function* cutTransactionsText(text: string): Generator<void, TextPiece[] 
     if (text.charCodeAt(at) !== 0x22) return null
     const end = stringEnd(text, at)
     if (end < 0 || text.charCodeAt(end) !== 0x3a) return null
-    const key: unknown = JSON.parse(text.slice(at, end))
+    let key: unknown
+    try { key = JSON.parse(text.slice(at, end)) } catch { return null }
     at = end + 1
     return typeof key === 'string' ? key : null
   }
