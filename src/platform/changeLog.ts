@@ -142,10 +142,8 @@ function commonSuffix(a: string, b: string, limit: number): number {
 }
 
 /**
- * The splices that turn `before` into `after`. Keyed pieces present in both, in the same order,
- * with the same text (`same[i]` says so without looking, for pieces sent without text) anchor the
- * two; what lies between anchors is compared character by character and only the span that
- * differs is taken.
+ * The splices that turn `before` into `after`, in ascending order. `same[j]` says, without
+ * looking, that the j-th piece of `after` is the held one (it was sent without its text).
  */
 export function diffHeld(before: HeldText, after: HeldText, same: readonly boolean[]): Splice[] {
   const position = new Map<string, number>()
@@ -155,26 +153,29 @@ export function diffHeld(before: HeldText, after: HeldText, same: readonly boole
   const splices: Splice[] = []
   let oldFrom = 0
   let newFrom = 0
-  const gap = (oldTo: number, newTo: number) => {
+  /** the old texts [oldFrom, oldTo) became the new [newFrom, newTo): only the span that differs is taken */
+  const changed = (oldFrom: number, oldTo: number, newFrom: number, newTo: number) => {
     if (oldTo === oldFrom && newTo === newFrom) return
-    const a = before.texts.slice(oldFrom, oldTo).join('')
-    const b = after.texts.slice(newFrom, newTo).join('')
+    const a = oldTo === oldFrom + 1 ? before.texts[oldFrom] : before.texts.slice(oldFrom, oldTo).join('')
+    const b = newTo === newFrom + 1 ? after.texts[newFrom] : after.texts.slice(newFrom, newTo).join('')
     if (a === b) return
     const p = commonPrefix(a, b)
     const s = commonSuffix(a, b, Math.min(a.length, b.length) - p)
     splices.push([offsets[oldFrom] + p, a.length - p - s, b.slice(p, b.length - s)])
   }
+  // a key in both, in the same order, anchors the two: what lies between anchors is compared as
+  // one span, and an anchor whose text changed is compared on its own
   for (let j = 0; j < after.keys.length; j++) {
     const key = after.keys[j]
     if (key === null) continue
     const i = position.get(key)
     if (i === undefined || i < oldFrom) continue
-    if (!same[j] && after.texts[j] !== before.texts[i]) continue
-    gap(i, j)
+    changed(oldFrom, i, newFrom, j)
+    if (!same[j]) changed(i, i + 1, j, j + 1)
     oldFrom = i + 1
     newFrom = j + 1
   }
-  gap(before.texts.length, after.texts.length)
+  changed(oldFrom, before.texts.length, newFrom, after.texts.length)
   return splices
 }
 
