@@ -179,11 +179,26 @@ export function diffHeld(before: HeldText, after: HeldText, same: readonly boole
   return splices
 }
 
-/** UTF-8 bytes that `text[from, to)` takes inside a JSON string literal, at most. */
-function messageBytes(code: number): number {
-  if (code < 0x80) return code === 0x22 || code === 0x5c ? 2 : code < 0x20 ? 6 : 1
-  if (code < 0x800) return 2
-  return 3
+/**
+ * Where a part that starts at `from` must end so that its JSON string literal takes at most
+ * `budget` bytes of UTF-8 (a quote or backslash takes two, a control character six, outside
+ * ASCII two or three), and the bytes it then takes. One tight loop: it runs over every
+ * character of a text tens of megabytes long.
+ */
+function fit(text: string, from: number, budget: number): [end: number, bytes: number] {
+  let bytes = 0
+  let i = from
+  const n = text.length
+  while (i < n) {
+    const c = text.charCodeAt(i)
+    const cost = c < 0x80 ? (c === 0x22 || c === 0x5c ? 2 : c < 0x20 ? 6 : 1) : c < 0x800 ? 2 : 3
+    if (bytes + cost > budget) break
+    bytes += cost
+    i++
+  }
+  // never between the two halves of a character outside the basic plane
+  if (i < n && i > from && isHigh(text.charCodeAt(i - 1))) { i--; bytes -= 3 }
+  return [i, bytes]
 }
 
 /**
@@ -192,31 +207,29 @@ function messageBytes(code: number): number {
  */
 export function* messageParts(texts: Iterable<string>, limit = PART_LIMIT): Generator<string> {
   let held: string[] = []
-  let bytes = 2
+  let room = limit - 2
   for (const text of texts) {
     let from = 0
-    for (let i = 0; i < text.length; i++) {
-      const cost = messageBytes(text.charCodeAt(i))
-      if (bytes + cost > limit) {
-        let cut = i
-        if (cut > from && isHigh(text.charCodeAt(cut - 1))) cut--
-        held.push(text.slice(from, cut))
+    while (from < text.length) {
+      const [end, bytes] = fit(text, from, room)
+      if (end > from) held.push(from === 0 && end === text.length ? text : text.slice(from, end))
+      room -= bytes
+      from = end
+      if (from < text.length) {
         yield held.join('')
         held = []
-        bytes = 2
-        from = cut
-        // the characters between the cut and `i` are counted again in the next part
-        for (let k = cut; k < i; k++) bytes += messageBytes(text.charCodeAt(k))
+        room = limit - 2
       }
-      bytes += cost
     }
-    if (from < text.length) held.push(from === 0 ? text : text.slice(from))
   }
   if (held.length > 0) yield held.join('')
 }
 
+const encoder = new TextEncoder()
+
 /** The UTF-8 bytes of a text as it sits in a file. */
 export function utf8Bytes(text: string): number {
+  if (text.length > 4096) return encoder.encode(text).length
   let n = 0
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i)
