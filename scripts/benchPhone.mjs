@@ -78,6 +78,7 @@ export async function benchPhone({ sets = [0, 10000, 55000], browserSaveTask = n
     const parseFloor = performance.now() - t
 
     // ---- start: read every store, create the stores, list the current month
+    performance.clearMarks('pennyvale:years-read')
     console.warn = () => {}
     files.resetCosts()
     persistence.PersistedStateCache.clear()
