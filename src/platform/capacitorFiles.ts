@@ -3,7 +3,7 @@ import { MESSAGE_LIMIT, messageParts } from './changeLog'
 import type { FileInfo, FileOps } from './fileState'
 
 /** The calls of the Filesystem plugin the app makes. */
-export type FilesystemCalls = Pick<FilesystemPlugin, 'readdir' | 'readFile' | 'readFileInChunks' | 'writeFile' | 'appendFile' | 'rename' | 'deleteFile'>
+export type FilesystemCalls = Pick<FilesystemPlugin, 'readdir' | 'stat' | 'readFile' | 'readFileInChunks' | 'writeFile' | 'appendFile' | 'rename' | 'deleteFile'>
 
 /** Reads a file through the web view's own file server, which does not cross the bridge: its bytes as they come. */
 export type FileServer = (uri: string) => AsyncIterable<Uint8Array>
@@ -49,12 +49,27 @@ async function readInChunks(fs: FilesystemCalls, path: string, directory: Direct
   return parts.join('')
 }
 
-/** The private data directory through the Filesystem plugin, no message larger than MESSAGE_LIMIT. */
-export function capacitorFiles(fs: FilesystemCalls, fileServer?: FileServer): FileOps {
+/**
+ * The private data directory through the Filesystem plugin, no message larger than MESSAGE_LIMIT.
+ * `names` are the files to look for one by one should the directory not be listed.
+ */
+export function capacitorFiles(fs: FilesystemCalls, fileServer?: FileServer, names: readonly string[] = []): FileOps {
   return {
     async list() {
-      const { files } = await fs.readdir({ path: '', directory: DATA })
-      return new Map(files.filter((f) => f.type === 'file').map((f): [string, FileInfo] => [f.name, { size: f.size, uri: f.uri }]))
+      try {
+        const { files } = await fs.readdir({ path: '', directory: DATA })
+        return new Map(files.filter((f) => f.type === 'file').map((f): [string, FileInfo] => [f.name, { size: f.size, uri: f.uri }]))
+      } catch (error) {
+        if (names.length === 0) throw error
+        console.warn('The data directory could not be listed, looking for each file:', error)
+        const found = new Map<string, FileInfo>()
+        for (const name of names) {
+          // a file that is not there is the usual answer here
+          const info = await fs.stat({ path: name, directory: DATA }).catch(() => null)
+          if (info && info.type === 'file') found.set(name, { size: info.size, uri: info.uri })
+        }
+        return found
+      }
     },
 
     async read(path, info) {

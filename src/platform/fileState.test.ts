@@ -317,3 +317,16 @@ describe('files for the user', () => {
     expect(files.costs.calls).toBeGreaterThan(4)
   })
 })
+
+describe('a phone that cannot list the data directory', () => {
+  it('looks for each file of the stores instead, and reads and saves as usual', async () => {
+    const files = new MemoryFiles()
+    files.files.set('themeStore.json', '{"themeName":"blue"}')
+    files.failListing = true
+    const saved = phoneSavedState(files)
+    expect(await saved.read('themeStore')).toBe('{"themeName":"blue"}')
+    await saved.writeMany([['themeStore', '{"themeName":"dark"}']])
+    expect(await phoneSavedState(files).read('themeStore')).toBe('{"themeName":"dark"}')
+    await expect(phoneSavedState(files).read('budgetStore')).rejects.toThrow('nothing saved')
+  })
+})

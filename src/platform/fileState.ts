@@ -49,6 +49,8 @@ const fileOf = (id: string) => `${id}.json`
 const tmpOf = (id: string) => `${fileOf(id)}.tmp`
 const logOf = (id: string) => `${id}.log`
 const logTmpOf = (id: string) => `${logOf(id)}.tmp`
+/** Every file a store may have in the private data directory. */
+export const storeFiles = (id: string) => [fileOf(id), tmpOf(id), logOf(id), logTmpOf(id)]
 
 const KB = 1024
 /** a log past this is folded in at once; the cost of folding is spread over many saves */

@@ -165,12 +165,27 @@ export class MemoryFiles implements FilesystemCalls {
     await this.turn()
     this.alive('readdir')
     this.charge(options)
+    if (this.failListing) throw new Error('listing is not supported here')
     const files = [...this.folder(options.directory).keys()].map((name) => ({
       name, type: 'file' as const, size: this.size(name), mtime: 0, uri: `file:///data/${name}`,
     }))
     this.charge({ files }, true)
     await this.charged()
     return { files }
+  }
+
+  /** Makes listing the directory fail, as it might on some phone. */
+  failListing = false
+
+  async stat(options: { path: string; directory?: string }) {
+    await this.turn()
+    this.alive('stat')
+    this.charge(options)
+    if (!this.folder(options.directory).has(options.path)) this.missing(options.path)
+    const info = { name: options.path, type: 'file' as const, size: this.size(options.path), mtime: 0, uri: `file:///data/${options.path}` }
+    this.charge(info, true)
+    await this.charged()
+    return info
   }
 
   async readFile(options: { path: string; directory?: string; encoding?: string }) {
