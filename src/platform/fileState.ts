@@ -45,6 +45,16 @@ export interface FileSavedState extends SavedState {
 }
 
 export const JOURNAL = 'savedState.journal'
+
+/** Resolves in a task of its own; unlike a timer, not held back while the app is in the background. */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0))
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => { channel.port1.close(); resolve() }
+    channel.port2.postMessage(null)
+  })
+}
 const fileOf = (id: string) => `${id}.json`
 const tmpOf = (id: string) => `${fileOf(id)}.tmp`
 const logOf = (id: string) => `${id}.log`
@@ -134,6 +144,8 @@ export function createFileSavedState(fs: FileOps, options: FileSavedStateOptions
   async function writeWhole(name: string, texts: Iterable<string>) {
     let first = true
     for (const part of messageParts(texts)) {
+      // cutting a part and sending it are two tasks, so that a tap meanwhile waits for half as long
+      if (!first) await nextTask()
       if (first) await fs.write(name, part)
       else await fs.append(name, part)
       first = false
