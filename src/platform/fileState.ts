@@ -72,6 +72,10 @@ function parses(text: string): boolean {
   try { JSON.parse(text); return true } catch { return false }
 }
 
+function parsedOrNull(text: string): unknown {
+  try { return JSON.parse(text) as unknown } catch { return null }
+}
+
 const lengthOf = (held: HeldText) => held.texts.reduce((n, t) => n + t.length, 0)
 
 interface Plan {
@@ -178,7 +182,7 @@ export function createFileSavedState(fs: FileOps, options: FileSavedStateOptions
     if (has(logOf(id))) {
       const text = await readFile(logOf(id))
       const log = unframe(text)
-      const lastEntry = log.payloads.length > 0 ? (JSON.parse(log.payloads[log.payloads.length - 1]) as { j?: number }) : null
+      const lastEntry = log.payloads.length > 0 ? (parsedOrNull(log.payloads[log.payloads.length - 1]) as { j?: number } | null) : null
       if (lastEntry?.j === tag && !log.torn) return
       if (log.damaged) await writeWhole(`${id}.log.corrupt`, [text])
       // an entry appended after a torn one would be taken for damage at the next start
@@ -218,10 +222,11 @@ export function createFileSavedState(fs: FileOps, options: FileSavedStateOptions
       await carryOut({ t: 0, c: earlier.filter((id): id is string => typeof id === 'string').map((id) => [id, null]) }, true)
       return
     }
-    const records = unframe(text).payloads.map((payload) => JSON.parse(payload) as { b?: string[]; c?: Commit['c']; t: number })
+    // a record that is not JSON despite its checksum counts as missing, as a torn one does
+    const records = unframe(text).payloads.map((payload) => (parsedOrNull(payload) ?? {}) as { b?: string[]; c?: Commit['c']; t?: number })
     const commit = records.find((r) => Array.isArray(r.c))
     if (commit) {
-      await carryOut(commit as Commit, true)
+      await carryOut({ t: commit.t ?? 0, c: commit.c! }, true)
       return
     }
     // never committed: the .tmp files it began are not to be trusted
