@@ -161,7 +161,9 @@ export function createFileSavedState(fs: FileOps, options: FileSavedStateOptions
 
   async function appendWhole(name: string, text: string) {
     for (const part of messageParts([text])) {
-      await fs.append(name, part)
+      // a file that is not there yet is created by a write: no need to rely on every phone's append creating it
+      if (has(name)) await fs.append(name, part)
+      else await fs.write(name, part)
       noted(name)
     }
   }
