@@ -9,6 +9,7 @@
 //   BENCH_CPU=4 npm run bench          only one CPU rate (1 or 4)
 //   BENCH_NO_BUILD=1 npm run bench     measure the build already in dist/
 //   BENCH_PORT=4207                    port of the preview server
+//   BENCH_PHONE=0                      leave out the phone section (scripts/benchPhone.mjs)
 import { spawn } from 'node:child_process'
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -17,6 +18,7 @@ import os from 'node:os'
 import { build, runnerImport } from 'vite'
 import { chromium } from '@playwright/test'
 import { ENTERED_AMOUNT, generateDataSet } from './benchData.mjs'
+import { benchPhone, printPhone } from './benchPhone.mjs'
 
 const root = process.cwd()
 const RUNS = Number(process.env.BENCH_RUNS || 5)
@@ -592,6 +594,11 @@ async function main() {
   for (const t of targets) console.log(`  ${t.met === null ? 'n/a ' : t.met ? 'MET ' : 'MISS'}  ${t.name}: ${t.detail}`)
   for (const n of notes) console.log(`note: ${n}`)
 
+  // the phone's storage, in Node against the Filesystem stand-in; its save task is held against the browser's
+  const phone = process.env.BENCH_PHONE === '0' ? null
+    : await benchPhone({ sets: SETS.filter((n) => [0, 10000, BIG].includes(n)), browserSaveTask: find('saveTask', BIG, 1)?.median ?? null })
+  if (phone) printPhone(phone)
+
   mkdirSync(join(root, 'bench-results'), { recursive: true })
   writeFileSync(join(root, 'bench-results/bench.json'), JSON.stringify({
     date: new Date().toISOString(),
@@ -601,6 +608,7 @@ async function main() {
     figures,
     sizes,
     targets,
+    phone,
     notes,
   }, null, 2))
   console.log('\nwritten to bench-results/bench.json')

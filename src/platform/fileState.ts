@@ -1,77 +1,482 @@
-import { piecewise } from './pieces'
-import type { SavedState } from './types'
+import { type HeldText, type Splice, Rope, diffHeld, frame, isLogEntry, messageParts, unframe, utf8Bytes } from './changeLog'
+import { MissingPieceError, NothingSavedError } from './errors'
+import type { SavedState, SavedText, TextPiece } from './types'
 
-/** The few file operations saved state needs; paths are relative to the private data directory. */
+export interface FileInfo {
+  /** bytes on disc */
+  size: number
+  uri: string
+}
+
+/**
+ * The few file operations saved state needs; paths are relative to the private data directory.
+ * Every text handed to `write` or `append` fits one bridge message; `read` takes a file of any
+ * size, in parts.
+ */
 export interface FileOps {
-  /** Rejects when the file is missing or unreadable. */
-  read(path: string): Promise<string>
+  list(): Promise<Map<string, FileInfo>>
+  read(path: string, info: FileInfo): Promise<string>
+  /** Creates the file, or empties it first. */
   write(path: string, text: string): Promise<void>
+  /** Adds to the end of the file, creating it when it is missing. */
+  append(path: string, text: string): Promise<void>
   /** Replaces `to`; on some phones `to` is deleted first, so a crash can leave only `from`. */
   rename(from: string, to: string): Promise<void>
   remove(path: string): Promise<void>
 }
 
+/** Cuts a saved text into the keyed pieces its store's serializer makes, yielding now and then. */
+export type TextCutter = (text: string) => Generator<void, TextPiece[] | null>
+
+export interface FileSavedStateOptions {
+  /** per store id: how to take the pieces of its saved text, so that the first save after start sends only what changed */
+  cutters?: Record<string, TextCutter>
+  /** runs a slice of background work soon, after what is already waiting */
+  later?: (run: () => void) => void
+}
+
+export interface FileSavedState extends SavedState {
+  /** Completes or undoes a batch a crash interrupted. Runs once, before anything else touches the files. */
+  recover(): Promise<void>
+  /** Folds the change logs into the saved files: all of them, or (`whenLarge`) those past a bound set for a pause. */
+  compact(options?: { whenLarge?: boolean }): Promise<void>
+  /** Resolves once nothing is being cut, written or folded in. */
+  idle(): Promise<void>
+}
+
 export const JOURNAL = 'savedState.journal'
 
+/** Resolves in a task of its own; unlike a timer, not held back while the app is in the background. */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0))
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => { channel.port1.close(); resolve() }
+    channel.port2.postMessage(null)
+  })
+}
 const fileOf = (id: string) => `${id}.json`
 const tmpOf = (id: string) => `${fileOf(id)}.tmp`
+const logOf = (id: string) => `${id}.log`
+const logTmpOf = (id: string) => `${logOf(id)}.tmp`
+/** Every file a store may have in the private data directory. */
+export const storeFiles = (id: string) => [fileOf(id), tmpOf(id), logOf(id), logTmpOf(id)]
+
+const KB = 1024
+/** a log past this is folded in at once; the cost of folding is spread over many saves */
+export const logBound = (length: number) => Math.max(64 * KB, Math.min(1024 * KB, length / 16))
+/** a log past this is folded in when the app is paused, when nobody waits for the phone */
+const pauseBound = (length: number) => Math.min(logBound(length), Math.max(16 * KB, length / 64))
 
 function parses(text: string): boolean {
   try { JSON.parse(text); return true } catch { return false }
 }
 
-async function readOrNull(fs: FileOps, path: string): Promise<string | null> {
-  try { return await fs.read(path) } catch { return null }
+function parsedOrNull(text: string): unknown {
+  try { return JSON.parse(text) as unknown } catch { return null }
+}
+
+const lengthOf = (held: HeldText) => held.texts.reduce((n, t) => n + t.length, 0)
+
+interface Plan {
+  id: string
+  after: HeldText
+  /** the splices to append to the log, or null when the saved file is written anew */
+  splices: Splice[] | null
+}
+
+interface Commit {
+  t: number
+  c: [id: string, entry: string | null][]
 }
 
 /**
- * Saved state as one JSON file per store. Every save goes to `<id>.json.tmp` first and is then
- * renamed over `<id>.json`, so the main file is always a whole text. A batch of several stores
- * is recorded in a journal once all its temporary files are whole; at start an unfinished
- * journal is completed, so a crash never leaves a mix of old and new stores.
+ * Saved state as files on a phone, where every call crosses the bridge and costs its bytes.
+ *
+ * - `<id>.json` is always the whole JSON text of a store at some point (a file saved by an
+ *   earlier version is read as it is); `<id>.log` holds the changes since, each a framed entry
+ *   of splices, so a save costs about what changed. A torn last entry is dropped; a damaged one
+ *   keeps the whole log aside as `<id>.log.corrupt` rather than losing what follows it quietly.
+ * - When a log grows past its bound, or on a pause, the store's text is written to
+ *   `<id>.json.tmp` in parts and renamed over `<id>.json`, and the log is removed.
+ * - Anything that writes a `.json` anew, or changes several stores at once, goes through the
+ *   journal: its first record names the `.tmp` files about to be written, its second (the
+ *   commit) says what each store gets. At start a committed journal is carried out again, an
+ *   uncommitted one undone, so a crash never leaves a mix.
  */
-export function createFileSavedState(fs: FileOps): SavedState & { recover(): Promise<void> } {
-  async function recover() {
-    const journal = await readOrNull(fs, JOURNAL)
-    if (journal === null) return
-    let ids: string[] = []
-    try {
-      const parsed: unknown = JSON.parse(journal)
-      if (Array.isArray(parsed)) ids = parsed.filter((id): id is string => typeof id === 'string')
-    } catch {
-      // a torn journal means the batch never reached its commit point: its .tmp files are ignored
+export function createFileSavedState(fs: FileOps, options: FileSavedStateOptions = {}): FileSavedState {
+  const cutters = options.cutters ?? {}
+  const later = options.later ?? ((run) => setTimeout(run, 0))
+  /** the text on disc (file and log) of each id, as the pieces the last save gave */
+  const held = new Map<string, HeldText>()
+  const logBytes = new Map<string, number>()
+  const priming = new Map<string, Promise<void>>()
+  const compactions = new Set<string>()
+  let names: Map<string, FileInfo> | null = null
+  let queue: Promise<void> = Promise.resolve()
+  let recovered: Promise<void> | null = null
+  /** a job failed half way: what is on disc is known again only after a recovery */
+  let unsure = false
+
+  const has = (name: string) => names!.has(name)
+  const noted = (name: string) => names!.set(name, { size: -1, uri: '' })
+
+  async function readFile(name: string): Promise<string> {
+    let info = names!.get(name)
+    if (!info || info.size < 0) {
+      names = await fs.list()
+      info = names.get(name)
+      if (!info) throw new NothingSavedError(name)
     }
-    for (const id of ids) {
-      const tmp = await readOrNull(fs, tmpOf(id))
-      if (tmp !== null && parses(tmp)) await fs.rename(tmpOf(id), fileOf(id))
+    return fs.read(name, info)
+  }
+
+  async function remove(name: string) {
+    if (!has(name)) return
+    await fs.remove(name)
+    names!.delete(name)
+  }
+
+  async function rename(from: string, to: string) {
+    await fs.rename(from, to)
+    names!.delete(to)
+    names!.set(to, names!.get(from) ?? { size: -1, uri: '' })
+    names!.delete(from)
+  }
+
+  /** Writes a file anew, one message at a time. */
+  async function writeWhole(name: string, texts: Iterable<string>) {
+    let first = true
+    for (const part of messageParts(texts)) {
+      // cutting a part and sending it are two tasks, so that a tap meanwhile waits for half as long
+      if (!first) await nextTask()
+      if (first) await fs.write(name, part)
+      else await fs.append(name, part)
+      first = false
+      noted(name)
     }
-    await fs.remove(JOURNAL)
+    if (first) await fs.write(name, '')
+    noted(name)
+  }
+
+  async function appendWhole(name: string, text: string) {
+    for (const part of messageParts([text])) {
+      // a file that is not there yet is created by a write: no need to rely on every phone's append creating it
+      if (has(name)) await fs.append(name, part)
+      else await fs.write(name, part)
+      noted(name)
+    }
+  }
+
+  /** Replaces a log by the given text: through `.log.tmp`, so a crash keeps one whole log or the other. */
+  async function rewriteLog(id: string, text: string) {
+    if (text === '') {
+      await remove(logOf(id))
+    } else {
+      await writeWhole(logTmpOf(id), [text])
+      await rename(logTmpOf(id), logOf(id))
+    }
+    logBytes.set(id, utf8Bytes(text))
+  }
+
+  /** Appends a journal's entry to a store's log, unless a crash came after it was appended. */
+  async function appendOnce(id: string, entry: string, tag: number) {
+    if (has(logOf(id))) {
+      const text = await readFile(logOf(id))
+      const log = unframe(text)
+      const lastEntry = log.payloads.length > 0 ? (parsedOrNull(log.payloads[log.payloads.length - 1]) as { j?: number } | null) : null
+      if (lastEntry?.j === tag && !log.torn) return
+      if (log.damaged) await writeWhole(`${id}.log.corrupt`, [text])
+      // an entry appended after a torn one would be taken for damage at the next start
+      if (log.torn) await rewriteLog(id, text.slice(0, log.ends[log.ends.length - 1] ?? 0))
+      if (lastEntry?.j === tag) return
+    }
+    const framed = frame(entry)
+    await appendWhole(logOf(id), framed)
+    logBytes.set(id, (logBytes.get(id) ?? 0) + utf8Bytes(framed))
+  }
+
+  /** Carries out a committed journal; safe to run again after a crash part way. */
+  async function carryOut(commit: Commit, recovering: boolean) {
+    for (const [id, entry] of commit.c) {
+      if (entry === null) {
+        if (has(tmpOf(id))) await rename(tmpOf(id), fileOf(id))
+        await remove(logOf(id))
+        logBytes.set(id, 0)
+      } else if (recovering) {
+        await appendOnce(id, entry, commit.t)
+      } else {
+        const framed = frame(entry)
+        await appendWhole(logOf(id), framed)
+        logBytes.set(id, (logBytes.get(id) ?? 0) + utf8Bytes(framed))
+      }
+    }
+    await remove(JOURNAL)
+  }
+
+  async function recoverJournal() {
+    if (!has(JOURNAL)) return
+    const text = await readFile(JOURNAL)
+    let earlier: unknown
+    try { earlier = JSON.parse(text) } catch { earlier = undefined }
+    if (Array.isArray(earlier)) {
+      // written by an earlier version once every .tmp of its batch was whole
+      await carryOut({ t: 0, c: earlier.filter((id): id is string => typeof id === 'string').map((id) => [id, null]) }, true)
+      return
+    }
+    // a record that is not JSON despite its checksum counts as missing, as a torn one does
+    const records = unframe(text).payloads.map((payload) => (parsedOrNull(payload) ?? {}) as { b?: string[]; c?: Commit['c']; t?: number })
+    const commit = records.find((r) => Array.isArray(r.c))
+    if (commit) {
+      await carryOut({ t: commit.t ?? 0, c: commit.c! }, true)
+      return
+    }
+    // never committed: the .tmp files it began are not to be trusted
+    for (const id of records.find((r) => Array.isArray(r.b))?.b ?? []) await remove(tmpOf(id))
+    await remove(JOURNAL)
+  }
+
+  function recover(): Promise<void> {
+    recovered ??= (async () => {
+      names = await fs.list()
+      await recoverJournal()
+    })().catch((error: unknown) => {
+      // tried again with the next call
+      recovered = null
+      throw error
+    })
+    return recovered
+  }
+
+  /** Runs jobs one at a time, in order: the files of one store are never written by two calls at once. */
+  function run<T>(job: () => Promise<T>): Promise<T> {
+    const result = queue.then(async () => {
+      await recover()
+      if (unsure) {
+        names = await fs.list()
+        await recoverJournal()
+        held.clear()
+        unsure = false
+      }
+      try {
+        return await job()
+      } catch (error) {
+        if (!(error instanceof MissingPieceError)) unsure = true
+        throw error
+      }
+    })
+    queue = result.then(() => {}, () => {})
+    return result
+  }
+
+  /** The previous version's save stopped between writing `<id>.json.tmp` and renaming it. */
+  async function earlierTmp(id: string, main: string | null): Promise<string | null> {
+    const tmp = await readFile(tmpOf(id))
+    if (main !== null && main !== '' && parses(main)) {
+      await remove(tmpOf(id))
+      return main
+    }
+    if (tmp !== '' && parses(tmp)) {
+      if (main !== null && main !== '') await writeWhole(`${id}.corrupt`, [main])
+      await rename(tmpOf(id), fileOf(id))
+      return tmp
+    }
+    await remove(tmpOf(id))
+    return main
+  }
+
+  async function readStore(id: string): Promise<string> {
+    if (has(logTmpOf(id))) {
+      // a rewrite of the log stopped between its two steps: the .tmp is whole once the log is gone
+      if (has(logOf(id))) await remove(logTmpOf(id))
+      else await rename(logTmpOf(id), logOf(id))
+    }
+    let main = has(fileOf(id)) ? await readFile(fileOf(id)) : null
+    if (has(tmpOf(id))) main = await earlierTmp(id, main)
+    let text = main ?? ''
+    let entries = 0
+    logBytes.set(id, 0)
+    if (has(logOf(id))) {
+      const logText = await readFile(logOf(id))
+      const log = unframe(logText)
+      const rope = new Rope(text)
+      let damaged = log.damaged
+      for (const payload of log.payloads) {
+        let entry: unknown
+        try { entry = JSON.parse(payload) } catch { entry = null }
+        if (!isLogEntry(entry) || !rope.apply(entry.s)) { damaged = true; break }
+        entries++
+      }
+      const good = logText.slice(0, entries > 0 ? log.ends[entries - 1] : 0)
+      if (damaged) {
+        console.warn('Damaged change log for key:', id, `kept aside as ${id}.log.corrupt; read up to entry ${entries}`)
+        await writeWhole(`${id}.log.corrupt`, [logText])
+      } else if (log.torn) {
+        console.warn('Dropped the torn last change for key:', id)
+      }
+      if (damaged || log.torn) await rewriteLog(id, good)
+      else logBytes.set(id, utf8Bytes(good))
+      if (entries > 0) text = rope.text()
+    }
+    held.set(id, { keys: [null], texts: [text] })
+    if (main === null && entries === 0) throw new NothingSavedError(id)
+    return text
+  }
+
+  /** The pieces of the new text, and for each whether it is known to be the held one. */
+  function resolve(id: string, text: SavedText): { after: HeldText; same: boolean[] } {
+    if (typeof text === 'string') return { after: { keys: [null], texts: [text] }, same: [false] }
+    const before = held.get(id)
+    const byKey = new Map<string, string>()
+    if (before) before.keys.forEach((key, i) => { if (key !== null) byKey.set(key, before.texts[i]) })
+    const after: HeldText = { keys: [], texts: [] }
+    const same: boolean[] = []
+    for (const piece of text) {
+      if (typeof piece === 'string') {
+        after.keys.push(null)
+        after.texts.push(piece)
+        same.push(false)
+        continue
+      }
+      const [key, fresh] = piece
+      const value = fresh ?? byKey.get(key)
+      if (value === undefined) throw new MissingPieceError(id, key)
+      after.keys.push(key)
+      after.texts.push(value)
+      same.push(fresh === null)
+    }
+    return { after, same }
+  }
+
+  function plan(id: string, text: SavedText): Plan | null {
+    const before = held.get(id)
+    const { after, same } = resolve(id, text)
+    if (!before) return { id, after, splices: null }
+    const splices = diffHeld(before, after, same)
+    if (splices.length === 0) return null
+    const removed = splices.reduce((n, s) => n + s[1], 0)
+    const added = splices.reduce((n, s) => n + s[2].length, 0)
+    // a change of most of the text is cheaper as a new file than as a log entry replayed at every start
+    const length = lengthOf(before)
+    if (added > logBound(length) / 2 || removed > Math.max(4 * KB, length / 2)) return { id, after, splices: null }
+    return { id, after, splices }
+  }
+
+  /** Writes the plans of several stores, or a new file for one, all or nothing. */
+  async function batch(plans: Plan[]) {
+    // tells at recovery whether this batch's entry already reached a log: unique across starts
+    const tag = Math.floor(Math.random() * 2 ** 52)
+    const fresh = plans.filter((p) => p.splices === null)
+    const commit: Commit = { t: tag, c: plans.map((p) => [p.id, p.splices === null ? null : JSON.stringify({ j: tag, s: p.splices })]) }
+    if (fresh.length > 0) {
+      await writeWhole(JOURNAL, [frame(JSON.stringify({ b: fresh.map((p) => p.id), t: tag }))])
+      for (const p of fresh) await writeWhole(tmpOf(p.id), p.after.texts)
+      await appendWhole(JOURNAL, frame(JSON.stringify(commit)))
+    } else {
+      await writeWhole(JOURNAL, [frame(JSON.stringify(commit))])
+    }
+    await carryOut(commit, false)
+  }
+
+  function compactSoon(id: string) {
+    if (compactions.has(id)) return
+    compactions.add(id)
+    void run(async () => {
+      compactions.delete(id)
+      const text = held.get(id)
+      if (text && (logBytes.get(id) ?? 0) > 0) await batch([{ id, after: text, splices: null }])
+    }).catch((error) => console.error('Error folding the change log of key:', id, error))
+  }
+
+  function prime(id: string, length: number): boolean {
+    const cut = Object.hasOwn(cutters, id) ? cutters[id] : null
+    const text = held.get(id)
+    if (!cut || !text || text.keys.length !== 1 || text.texts[0].length !== length) return false
+    const whole = text.texts[0]
+    const steps = cut(whole)
+    priming.set(id, new Promise((done) => {
+      const step = () => {
+        const until = performance.now() + 4
+        for (;;) {
+          let next: IteratorResult<void, TextPiece[] | null>
+          // a text the cutter cannot follow is simply not cut: later saves send it whole
+          try { next = steps.next() } catch { next = { done: true, value: null } }
+          if (next.done) {
+            const pieces = next.value
+            // saves wait for this, so the text cannot have changed meanwhile; a cut that does not add up is not used
+            if (pieces && held.get(id) === text && pieces.reduce((n, p) => n + (typeof p === 'string' ? p.length : p[1]!.length), 0) === whole.length) {
+              held.set(id, {
+                keys: pieces.map((p) => (typeof p === 'string' ? null : p[0])),
+                texts: pieces.map((p) => (typeof p === 'string' ? p : p[1]!)),
+              })
+            }
+            priming.delete(id)
+            done()
+            return
+          }
+          if (performance.now() > until) break
+        }
+        later(step)
+      }
+      later(step)
+    }))
+    return true
   }
 
   return {
     recover,
 
-    async read(id) {
-      let main: string | null = null
-      let failure: unknown = null
-      try { main = await fs.read(fileOf(id)) } catch (error) { failure = error }
-      if (main !== null && main !== '' && parses(main)) return main
-      // a crash between write and rename leaves only the .tmp, so prefer it when the main file is gone or broken
-      const tmp = await readOrNull(fs, tmpOf(id))
-      if (tmp !== null && tmp !== '' && parses(tmp)) {
-        if (main !== null && main !== '') await fs.write(`${id}.corrupt`, main)
-        return tmp
-      }
-      if (main !== null) return main
-      throw failure
+    read(id) {
+      return run(() => readStore(id))
     },
 
-    writeMany: piecewise(async (entries) => {
-      for (const [id, text] of entries) await fs.write(tmpOf(id), text)
-      const batch = entries.length > 1
-      if (batch) await fs.write(JOURNAL, JSON.stringify(entries.map(([id]) => id)))
-      for (const [id] of entries) await fs.rename(tmpOf(id), fileOf(id))
-      if (batch) await fs.remove(JOURNAL)
-    }),
+    writeMany(entries) {
+      return run(async () => {
+        for (const [id] of entries) await priming.get(id)
+        // a missing piece fails the batch before anything is written
+        const plans: Plan[] = []
+        const aside: [string, string][] = []
+        for (const [id, text] of entries) {
+          if (id.endsWith('.corrupt')) aside.push([id, typeof text === 'string' ? text : text.map((p) => (typeof p === 'string' ? p : p[1] ?? '')).join('')])
+          else {
+            const p = plan(id, text)
+            if (p) plans.push(p)
+            else held.set(id, resolve(id, text).after)
+          }
+        }
+        // what is kept aside is whole on disc before anything overwrites it
+        for (const [name, text] of aside) await writeWhole(name, [text])
+        if (plans.length === 1 && plans[0].splices !== null) {
+          const framed = frame(JSON.stringify({ s: plans[0].splices }))
+          await appendWhole(logOf(plans[0].id), framed)
+          logBytes.set(plans[0].id, (logBytes.get(plans[0].id) ?? 0) + utf8Bytes(framed))
+        } else if (plans.length > 0) {
+          await batch(plans)
+        }
+        for (const p of plans) {
+          held.set(p.id, p.after)
+          if ((logBytes.get(p.id) ?? 0) > logBound(lengthOf(p.after))) compactSoon(p.id)
+        }
+      })
+    },
+
+    prime,
+
+    async idle() {
+      for (;;) {
+        await Promise.all(priming.values())
+        await run(async () => {})
+        if (priming.size === 0 && compactions.size === 0) return
+      }
+    },
+
+    async compact(options = {}) {
+      await run(async () => {})
+      for (const [id, text] of held) {
+        const bytes = logBytes.get(id) ?? 0
+        if (bytes > 0 && (!options.whenLarge || bytes > pauseBound(lengthOf(text)))) compactSoon(id)
+      }
+      await run(async () => {})
+    },
   }
 }

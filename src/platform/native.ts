@@ -1,48 +1,34 @@
 import { App } from '@capacitor/app'
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem'
+import { Capacitor } from '@capacitor/core'
+import { Filesystem } from '@capacitor/filesystem'
 import { Haptics, ImpactStyle } from '@capacitor/haptics'
 import { Share } from '@capacitor/share'
 import { Toast } from '@capacitor/toast'
-import { createFileSavedState, type FileOps } from './fileState'
+import { writeDocument } from './capacitorFiles'
+import { phoneSavedState } from './phoneState'
 import type { Platform } from './types'
 
-const data = { directory: Directory.Data }
-
-const privateFiles: FileOps = {
-  async read(path) {
-    const { data: text } = await Filesystem.readFile({ path, ...data, encoding: Encoding.UTF8 })
-    return typeof text === 'string' ? text : await text.text()
-  },
-  async write(path, text) {
-    await Filesystem.writeFile({ path, data: text, ...data, encoding: Encoding.UTF8, recursive: true })
-  },
-  async rename(from, to) {
-    await Filesystem.rename({ from, to, ...data, toDirectory: Directory.Data })
-  },
-  async remove(path) {
-    await Filesystem.deleteFile({ path, ...data })
-  },
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = ''
-  const chunk = 0x8000
-  for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk))
-  return btoa(binary)
+/** Reads a private file through the web view's file server, which does not cross the bridge. */
+async function* fileServer(uri: string): AsyncIterable<Uint8Array> {
+  const response = await fetch(Capacitor.convertFileSrc(uri), { cache: 'no-store' })
+  if (!response.ok || !response.body) throw new Error(`file server answered ${response.status}`)
+  const reader = response.body.getReader()
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) return
+    yield value
+  }
 }
 
 export async function createNativePlatform(): Promise<Platform> {
-  const savedState = createFileSavedState(privateFiles)
+  const savedState = phoneSavedState(Filesystem, fileServer)
   await savedState.recover().catch((error) => console.error('Error completing an unfinished save:', error))
   return {
     isNativeMobile: true,
     savedState,
     documents: {
-      async write(name, content, _mime) {
-        const common = { path: name, directory: Directory.Documents, recursive: true }
-        if (typeof content === 'string') await Filesystem.writeFile({ ...common, data: content, encoding: Encoding.UTF8 })
-        else await Filesystem.writeFile({ ...common, data: toBase64(content) })
-      },
+      // in parts, like every other write: no message across the bridge is larger than MESSAGE_LIMIT
+      write: (name, content) => writeDocument(Filesystem, name, content),
     },
     back: {
       onPress(handler) { void App.addListener('backButton', ({ canGoBack }) => handler(canGoBack)) },
@@ -54,7 +40,11 @@ export async function createNativePlatform(): Promise<Platform> {
     shareText: async (text) => { await Share.share({ text }) },
     openExternal(url) { window.open(url, '_blank', 'noopener,noreferrer') },
     onHide(handler) {
-      void App.addListener('pause', handler)
+      void App.addListener('pause', () => {
+        handler()
+        // after the saves the handler starts: nobody waits for the phone while it is paused
+        setTimeout(() => { void savedState.compact({ whenLarge: true }) }, 0)
+      })
       document.addEventListener('visibilitychange', () => { if (document.visibilityState === 'hidden') handler() })
     },
     async requestPersistence() {},

@@ -1,12 +1,8 @@
 import type { SavedText, TextPiece } from './types'
 
-/** A keyed piece was sent without its text, but the writer does not hold it. */
-export class MissingPieceError extends Error {
-  constructor(id: string, key: string) {
-    super(`missing piece ${key} of ${id}`)
-    this.name = 'MissingPieceError'
-  }
-}
+import { MissingPieceError } from './errors'
+
+export { MissingPieceError }
 
 /**
  * What a writer keeps of the texts it was given as pieces, so that callers may send only the

@@ -1,14 +1,9 @@
+import { MissingPieceError, SupersededError, revived } from './errors'
 import { idbRead, idbWriteMany } from './indexedDb'
 import { piecewise } from './pieces'
 import type { SaveReply, SaveRequest } from './saveWorker'
 import type { SavedState, SavedText } from './types'
 
-class SupersededError extends Error {
-  constructor() {
-    super('written whole on the page instead')
-    this.name = 'SupersededError'
-  }
-}
 
 /**
  * Saved state in IndexedDB. Writes go through a worker that keeps the pieces of each text; where
@@ -43,14 +38,14 @@ export function createWebSavedState(): SavedState {
       pending.delete(done)
       if (!waiting) return
       if (!error) waiting.resolve()
-      else waiting.reject(Object.assign(new Error(error.message), { name: error.name }))
+      else waiting.reject(revived(error.name, error.message))
     }
     worker.onerror = (event) => {
       event.preventDefault()
       console.warn('The saving worker failed, saving on the page:', event.message)
       broken = true
       // the pieces it held are gone with it; callers send whole texts again
-      dropWorker(Object.assign(new Error('saving worker failed'), { name: 'MissingPieceError' }))
+      dropWorker(Object.assign(new MissingPieceError('', ''), { message: 'saving worker failed' }))
     }
     return worker
   }

@@ -7,7 +7,7 @@ import { useSettingsStore } from './settings'
 import { useThemeStore } from './theme'
 import { useBudgetStore } from './budget'
 import { MemoryFiles, MemoryKeyValue } from '@/platform/memory'
-import { createFileSavedState } from '@/platform/fileState'
+import { phoneSavedState } from '@/platform/phoneState'
 import { makeBudget, makeTransaction, setupStores } from '@/testing/factories'
 
 const spyConsole = (level: 'warn' | 'error') => vi.spyOn(console, level).mockImplementation(() => {})
@@ -22,7 +22,7 @@ afterEach(() => { vi.useRealTimers() })
 
 describe('reading at start', () => {
   it('a first start on a phone logs one warning per id and leaves the cache empty', async () => {
-    await loadPersistedStores(STORE_IDS, createFileSavedState(new MemoryFiles()))
+    await loadPersistedStores(STORE_IDS, phoneSavedState(new MemoryFiles()))
     expect(warn.mock.calls.map((c) => [c[0], c[1]])).toEqual(STORE_IDS.map((id) => ['Error reading key:', id]))
     expect(PersistedStateCache.size).toBe(0)
   })
@@ -162,32 +162,33 @@ describe('bad saved texts', () => {
 
 describe('files on a phone', () => {
   async function saveTheme(files: MemoryFiles, name: string) {
-    await createFileSavedState(files).writeMany([['themeStore', `{"themeName":"${name}"}`]])
+    await phoneSavedState(files).writeMany([['themeStore', `{"themeName":"${name}"}`]])
   }
 
-  it('writes a temporary file and renames it over the saved one', async () => {
+  it('writes a temporary file under a journal and renames it over the saved one', async () => {
     const files = new MemoryFiles()
     await saveTheme(files, 'dark')
-    expect(files.log).toEqual(['write themeStore.json.tmp', 'delete themeStore.json', 'rename themeStore.json.tmp'])
+    expect(files.log).toEqual(['writeFile savedState.journal', 'writeFile themeStore.json.tmp', 'appendFile savedState.journal',
+      'delete themeStore.json', 'rename themeStore.json.tmp', 'remove savedState.journal'])
     expect([...files.files.keys()]).toEqual(['themeStore.json'])
   })
 
   it.each([
-    ['after writing the .tmp', 1, 'blue'],
-    ['during the rename', 2, 'dark'],
+    ['after writing the .tmp', 2, 'blue'],
+    ['during the rename', 4, 'dark'],
   ])('a crash %s loses at most the last change', async (_, crashAt, expected) => {
     const files = new MemoryFiles()
     await saveTheme(files, 'blue')
     files.crashAfter = crashAt
     await expect(saveTheme(files, 'dark')).rejects.toThrow('crash')
-    expect(await createFileSavedState(files).read('themeStore')).toBe(`{"themeName":"${expected}"}`)
+    expect(await phoneSavedState(files).read('themeStore')).toBe(`{"themeName":"${expected}"}`)
   })
 
   it('prefers a whole .tmp over a broken main file and keeps the broken one aside', async () => {
     const files = new MemoryFiles()
     files.files.set('themeStore.json', '{"themeN')
     files.files.set('themeStore.json.tmp', '{"themeName":"green"}')
-    expect(await createFileSavedState(files).read('themeStore')).toBe('{"themeName":"green"}')
+    expect(await phoneSavedState(files).read('themeStore')).toBe('{"themeName":"green"}')
     expect(files.files.get('themeStore.corrupt')).toBe('{"themeN')
   })
 
@@ -195,18 +196,18 @@ describe('files on a phone', () => {
     const files = new MemoryFiles()
     await saveTheme(files, 'blue')
     files.files.set('themeStore.json.tmp', '{"themeName":"gr')
-    expect(await createFileSavedState(files).read('themeStore')).toBe('{"themeName":"blue"}')
+    expect(await phoneSavedState(files).read('themeStore')).toBe('{"themeName":"blue"}')
   })
 
   it('a batch of stores lands all or nothing, whatever step a crash hits', async () => {
     const entries: [string, string][] = [['themeStore', '{"themeName":"new"}'], ['budgetStore', '{"budgets":{"new":1}}']]
     for (let crashAt = 0; crashAt < 12; crashAt++) {
       const files = new MemoryFiles()
-      await createFileSavedState(files).writeMany([['themeStore', '{"themeName":"old"}'], ['budgetStore', '{"budgets":{"old":1}}']])
+      await phoneSavedState(files).writeMany([['themeStore', '{"themeName":"old"}'], ['budgetStore', '{"budgets":{"old":1}}']])
       files.crashAfter = crashAt
-      await createFileSavedState(files).writeMany(entries).catch(() => {})
+      await phoneSavedState(files).writeMany(entries).catch(() => {})
       files.crashAfter = null
-      const restarted = createFileSavedState(files)
+      const restarted = phoneSavedState(files)
       await restarted.recover()
       const texts = [await restarted.read('themeStore'), await restarted.read('budgetStore')]
       const state = texts.every((t) => t?.includes('new')) ? 'new' : texts.every((t) => t?.includes('old')) ? 'old' : 'mixed'

@@ -1,5 +1,6 @@
 import { toRaw } from 'vue'
-import type { PiniaPluginContext, StateTree } from 'pinia'
+import type { PiniaPluginContext, StateTree, StoreGeneric } from 'pinia'
+import { MissingPieceError, SupersededError } from '@/platform/errors'
 import type { SavedState, SavedText, TextPiece } from '@/platform/types'
 import type { Reader } from './shapes'
 
@@ -18,17 +19,17 @@ export interface PersistOptions {
    * stands instead of being read at creation: `take` gets it, and `fault` to call (at most
    * once) should it turn out unusable when it is read. Only the other members weigh on start.
    */
-  deferred?: { field: string; take: (text: string, fault: (problem: string) => void) => void }
+  deferred?: { field: string; take: (text: string, fault: (problem: string) => void, store: StoreGeneric) => void }
   /**
    * Builds the saved text in pieces, so that a change costs only the pieces it touched; joined,
    * the pieces are exactly what JSON.stringify of the raw fields gives.
    */
   pieces?: {
-    serialize: (state: RawState) => TextPiece[]
+    serialize: (state: RawState, store: StoreGeneric) => TextPiece[]
     /** The writer took every piece of the state just loaded from the saved text. */
-    writerHolds: () => void
+    writerHolds: (store: StoreGeneric) => void
     /** The writer may have lost its pieces: the next text goes whole. */
-    forget: () => void
+    forget: (store: StoreGeneric) => void
   }
 }
 
@@ -122,8 +123,8 @@ function flush(w: Writer) {
       // what the writer kept is no longer known: the next texts go whole
       for (const id of ids) w.serializers.get(id)?.forget?.()
       // written whole on the page instead
-      if (error?.name === 'SupersededError') return
-      if (error?.name !== 'MissingPieceError') {
+      if (error instanceof SupersededError) return
+      if (!(error instanceof MissingPieceError)) {
         console.error('Error writing keys:', entries.map(([id]) => id).join(', '), error)
         w.retryLater = true
       }
@@ -247,7 +248,7 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
     const whole = () => JSON.stringify(rawState())
     const pieces = persist.pieces
     w.serializers.set(id, pieces
-      ? { text: () => pieces.serialize(rawState()), whole, forget: pieces.forget }
+      ? { text: () => pieces.serialize(rawState(), store), whole, forget: () => pieces.forget(store) }
       : { text: whole, whole })
 
     const text = PersistedStateCache.get(id)
@@ -299,13 +300,13 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
         w.aside.set(id, text)
       } else {
         clean = true
-        if (deferredText !== null) persist.deferred!.take(deferredText, lateFault(w, id, text))
+        if (deferredText !== null) persist.deferred!.take(deferredText, lateFault(w, id, text), store)
       }
     }
 
     if (clean) {
       // the saved text is this state already; the writer may take its pieces from it
-      if (pieces && w.saved.prime?.(id, text!.length)) pieces.writerHolds()
+      if (pieces && w.saved.prime?.(id, text!.length)) pieces.writerHolds(store)
     } else {
       // saved once at creation, so the default account's id is kept from the first start on
       markChanged(id)

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
-import { customRef, shallowRef, triggerRef } from 'vue'
+import { customRef, markRaw, shallowRef, triggerRef } from 'vue'
 import type { DayIndex, MonthIndex, Transaction, TransactionLocator, YearIndex, YearListIndex } from '@/types'
+import type { TextPiece } from '@/platform/types'
 import { dayKeyParts, type DayKeyParts } from './dayKey'
 import { markChanged } from './persistence'
 import { readDayIndex, readYearLists } from './shapes'
@@ -27,8 +28,6 @@ function keysOf(date: string): DayKeyParts | null {
   if (!parts) console.warn('Refused a transaction date that cannot be filed:', date)
   return parts
 }
-
-const serializer = createTransactionsSerializer()
 
 const FILING_ORDER: Record<string, number> = {
   transactionId: 1, transactionDate: 2, transactionAmount: 3, transactionAccountId: 4,
@@ -125,11 +124,17 @@ interface PendingYears {
   problems: string[]
 }
 
-/** What the persistence layer hands the store just created; set while it is being created. */
-let creating: {
-  takeYears: (text: string, fault: (problem: string) => void) => void
-  writerHolds: () => void
-} | null = null
+/** How the persistence layer reaches the store's saved text: the store hands it this at creation. */
+export interface TransactionsSaving {
+  /** the year index's saved text, read in spare moments after start */
+  takeYears(text: string, fault: (problem: string) => void): void
+  /** the writer took every piece of the state just loaded */
+  writerHolds(): void
+  serialize(state: Record<string, unknown>): TextPiece[]
+  forget(): void
+}
+
+const savingOf = (store: unknown) => (store as { saving: TransactionsSaving }).saving
 
 export const useTransactionsStore = defineStore(ID, () => {
   /**
@@ -145,6 +150,8 @@ export const useTransactionsStore = defineStore(ID, () => {
    */
   let yearLists: YearListIndex = {}
   let pending: PendingYears | null = null
+  /** builds the saved text in pieces: only what an operation touched is serialised again */
+  const serializer = createTransactionsSerializer()
   let writerHoldsYears = false
   const transactionsYears = customRef<YearListIndex>((track, trigger) => ({
     get() {
@@ -214,7 +221,7 @@ export const useTransactionsStore = defineStore(ID, () => {
     else if (pending) readAllYears()
   }
 
-  creating = {
+  const saving: TransactionsSaving = markRaw({
     takeYears(text, fault) {
       const cuts = yearListTexts(text, Object.keys(transactions.value))
       pending = { fault, cuts, whole: text, read: {}, next: 0, problems: [] }
@@ -225,6 +232,13 @@ export const useTransactionsStore = defineStore(ID, () => {
       if (pending) writerHoldsYears = true
       else serializer.writerHoldsLists(yearLists)
     },
+    serialize: (state) => serializer.serialize(state.transactions, state.transactionsYears),
+    forget: () => serializer.forget(),
+  })
+
+  /** Reads what is left of the saved year index, before an operation changes it. */
+  function readYearsNow() {
+    if (pending) readAllYears()
   }
 
   function changed(...touched: DayKeyParts[]) {
@@ -269,7 +283,7 @@ export const useTransactionsStore = defineStore(ID, () => {
   function addTransaction(record: Transaction) {
     const keys = keysOf(record.transactionDate)
     if (!keys) return
-    void transactionsYears.value
+    readYearsNow()
     // one object in both indexes: records are replaced, never changed in place
     const entry = filed(record)
     setDay(keys, [...(dayList(keys) ?? []), entry])
@@ -281,7 +295,7 @@ export const useTransactionsStore = defineStore(ID, () => {
     const next = keysOf(record.transactionDate)
     const old = keysOf(prior.date)
     if (!next || !old) return
-    void transactionsYears.value
+    readYearsNow()
     const entry = filed(record)
     const target = dayList(next)
     if (target) {
@@ -314,7 +328,7 @@ export const useTransactionsStore = defineStore(ID, () => {
     if (!keys) return
     const list = dayList(keys)
     if (!list) return
-    void transactionsYears.value
+    readYearsNow()
     setDay(keys, list.filter((t) => t.transactionId !== record.transactionId))
     const years = yearList(keys.year, false)
     if (years) transactionsYears.value[keys.year] = years.filter((t) => t.transactionId !== record.transactionId)
@@ -327,17 +341,17 @@ export const useTransactionsStore = defineStore(ID, () => {
     changed()
   }
 
-  return { transactions, transactionsYears, addTransaction, updateTransaction, deleteTransaction, resetTransactions }
+  return { transactions, transactionsYears, addTransaction, updateTransaction, deleteTransaction, resetTransactions, saving }
 }, {
   persist: {
     fields: { transactions: readDayIndex, transactionsYears: readYearLists },
     loaded: (state) => shareRecords(state.transactions as DayIndex, state.transactionsYears as YearListIndex),
     // the year index is half the saved text and no screen needs it to draw: it is read after the first screen
-    deferred: { field: 'transactionsYears', take: (text, fault) => creating?.takeYears(text, fault) },
+    deferred: { field: 'transactionsYears', take: (text, fault, store) => savingOf(store).takeYears(text, fault) },
     pieces: {
-      serialize: (state) => serializer.serialize(state.transactions, state.transactionsYears),
-      writerHolds: () => creating?.writerHolds(),
-      forget: () => serializer.forget(),
+      serialize: (state, store) => savingOf(store).serialize(state),
+      writerHolds: (store) => savingOf(store).writerHolds(),
+      forget: (store) => savingOf(store).forget(),
     },
   },
 })

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { LIST_CHUNK, createTransactionsSerializer, transactionsPieces } from './transactionsText'
+import { LIST_CHUNK, createTransactionsSerializer, cutTransactionsText, transactionsPieces } from './transactionsText'
 import { flushSaves, whenSaved } from './persistence'
 import { useTransactionsStore } from './transactions'
 import { useThemeStore } from './theme'
 import { PieceCache, piecewise } from '@/platform/pieces'
+import { SupersededError } from '@/platform/errors'
 import type { SavedState, SavedText, TextPiece } from '@/platform/types'
 import { MemoryKeyValue } from '@/platform/memory'
 import { makeTransaction, makeTransfer, setupStores } from '@/testing/factories'
@@ -140,7 +141,7 @@ describe('a page that may go away', () => {
     const saved: SavedState = {
       read: (id) => kv.read(id),
       // a write handed on elsewhere that has not landed yet
-      writeMany: () => new Promise((_, reject) => { release = () => reject(Object.assign(new Error('dropped'), { name: 'SupersededError' })) }),
+      writeMany: () => new Promise((_, reject) => { release = () => reject(new SupersededError()) }),
       async writeNow(entries) {
         now.push(entries.map(([id]) => id))
         for (const [id, text] of entries) kv.values.set(id, text)
@@ -159,5 +160,38 @@ describe('a page that may go away', () => {
     expect(now[0]).toEqual(expect.arrayContaining(['transactionsStore', 'themeStore']))
     expect(kv.values.get('transactionsStore')).toBe(JSON.stringify({ transactions: store.transactions, transactionsYears: store.transactionsYears }))
     expect(kv.values.get('themeStore')).toBe('{"themeName":"dark"}')
+  })
+})
+
+describe('cutting a saved text without parsing it', () => {
+  const cut = (text: string) => {
+    const steps = cutTransactionsText(text)
+    for (;;) { const next = steps.next(); if (next.done) return next.value }
+  }
+  const odd = fc.string({ unit: fc.constantFrom('a', '"', '\\', '}', ']', ',', ':', '{', '[', '😀'), maxLength: 12 })
+
+  it('gives the very pieces the serializer makes of the parsed state', () => {
+    const record = fc.record({ transactionId: odd, transactionAmount: fc.double({ noNaN: true, noDefaultInfinity: true }), transactionNote: fc.option(odd) })
+    const lists = fc.dictionary(fc.constantFrom('2016', '2025', 'x"y'), fc.array(record, { maxLength: LIST_CHUNK * 2 + 3 }), { maxKeys: 3 })
+    const days = fc.dictionary(fc.constantFrom('jan', 'mar', '}{'), fc.dictionary(fc.constantFrom('1', '5', '31'), fc.array(record, { maxLength: 3 })), { maxKeys: 3 })
+    const index = fc.dictionary(fc.constantFrom('2016', '2025', 'x"y'), fc.oneof(days, fc.constant(null), fc.array(fc.nat())), { maxKeys: 3 })
+    fc.assert(fc.property(index, lists, (transactions, transactionsYears) => {
+      const text = JSON.stringify({ transactions, transactionsYears })
+      const expected = transactionsPieces(JSON.parse(text).transactions, JSON.parse(text).transactionsYears).pieces
+      const pieces = cut(text)
+      expect(pieces).not.toBeNull()
+      expect(pieces!.map((p) => (typeof p === 'string' ? p : p[1])).join('')).toBe(text)
+      expect(pieces!.filter((p) => typeof p !== 'string')).toEqual(expected.filter((p) => typeof p !== 'string'))
+    }), { numRuns: 200 })
+  })
+
+  it.each([
+    ['spaces', '{"transactions": {}, "transactionsYears": {}}'],
+    ['members in another order', '{"transactionsYears":{},"transactions":{}}'],
+    ['a cut-off text', '{"transactions":{"2025":{"mar":{"5":[{"transactionId":"a"'],
+    ['something after the end', '{"transactions":{},"transactionsYears":{}}x'],
+    ['a key that is no JSON string', '{"transactions":{"\\x":{}},"transactionsYears":{}}'],
+  ])('refuses a text with %s', (_, text) => {
+    expect(cut(text)).toBeNull()
   })
 })

@@ -143,3 +143,124 @@ export function createTransactionsSerializer() {
     },
   }
 }
+
+/** Where the JSON string opening at `at` ends (past its closing quote), or -1. */
+function stringEnd(text: string, at: number): number {
+  let from = at + 1
+  for (;;) {
+    const quote = text.indexOf('"', from)
+    if (quote < 0) return -1
+    let slashes = 0
+    while (text.charCodeAt(quote - 1 - slashes) === 0x5c) slashes++
+    if (slashes % 2 === 0) return quote + 1
+    from = quote + 1
+  }
+}
+
+/** Where the JSON value opening at `at` ends, in a text as JSON.stringify writes it (no spaces), or -1. */
+function valueEnd(text: string, at: number): number {
+  let depth = 0
+  let i = at
+  while (i < text.length) {
+    const c = text.charCodeAt(i)
+    if (c === 0x22) {
+      i = stringEnd(text, i)
+      if (i < 0 || depth === 0) return i
+      continue
+    }
+    if (c === 0x7b || c === 0x5b) depth++
+    else if (c === 0x7d || c === 0x5d) {
+      if (--depth < 0) return -1
+      if (depth === 0) return i + 1
+    } else if (depth === 0) {
+      while (i < text.length && !',}]'.includes(text[i])) i++
+      return i
+    }
+    i++
+  }
+  return -1
+}
+
+/**
+ * Cuts a saved text of the transactions store into the pieces `transactionsPieces` makes of its
+ * state, without parsing the records: only the structure around them is followed. Yields now
+ * and then so that a caller can spread the work over spare moments; gives null when the text is
+ * not laid out as JSON.stringify of the two indexes lays it out.
+ */
+export function* cutTransactionsText(text: string): Generator<void, TextPiece[] | null> {
+  const pieces: TextPiece[] = []
+  const keys = new Set<string>()
+  let literalFrom = 0
+  const keyed = (key: string, from: number, to: number) => {
+    if (from > literalFrom) pieces.push(text.slice(literalFrom, from))
+    pieces.push([key, text.slice(from, to)])
+    literalFrom = to
+    if (keys.has(key)) return false
+    keys.add(key)
+    return true
+  }
+  let at = 0
+  /** reads `"key":` at `at`; the key, or null */
+  const memberKey = (): string | null => {
+    if (text.charCodeAt(at) !== 0x22) return null
+    const end = stringEnd(text, at)
+    if (end < 0 || text.charCodeAt(end) !== 0x3a) return null
+    let key: unknown
+    try { key = JSON.parse(text.slice(at, end)) } catch { return null }
+    at = end + 1
+    return typeof key === 'string' ? key : null
+  }
+  const skipValue = () => (at = valueEnd(text, at)) >= 0
+  /** reads `"key":value,…}` up to its closing brace, `value` reading each value; false when it is not laid out so */
+  function* members(value: (key: string) => Generator<void, boolean>): Generator<void, boolean> {
+    if (text.charCodeAt(at) === 0x7d) { at++; return true }
+    for (;;) {
+      const key = memberKey()
+      if (key === null || !(yield* value(key))) return false
+      const c = text.charCodeAt(at++)
+      if (c === 0x7d) return true
+      if (c !== 0x2c) return false
+    }
+  }
+
+  const head = '{"transactions":{'
+  if (!text.startsWith(head)) return null
+  at = head.length
+  const days = yield* members(function* (year) {
+    if (text.charCodeAt(at) !== 0x7b) return skipValue()
+    at++
+    return yield* members(function* (month) {
+      const end = valueEnd(text, at)
+      if (end < 0 || !keyed(`d${monthTouch(year, month)}`, at, end)) return false
+      at = end
+      yield
+      return true
+    })
+  })
+  const middle = ',"transactionsYears":{'
+  if (!days || !text.startsWith(middle, at)) return null
+  at += middle.length
+  const lists = yield* members(function* (year) {
+    if (text.charCodeAt(at) !== 0x5b || text.charCodeAt(at + 1) === 0x5d) return skipValue()
+    at++
+    let count = 0
+    let chunkFrom = at
+    for (;;) {
+      if (!skipValue()) return false
+      count++
+      const c = text.charCodeAt(at)
+      if (count % LIST_CHUNK === 0 || c === 0x5d) {
+        if (!keyed(`l${JSON.stringify([year, Math.ceil(count / LIST_CHUNK) - 1])}`, chunkFrom, at)) return false
+        yield
+      }
+      at++
+      if (c === 0x5d) return true
+      if (c !== 0x2c) return false
+      if (count % LIST_CHUNK === 0) chunkFrom = at
+    }
+  })
+  if (!lists) return null
+  if (at !== text.length - 1 || text.charCodeAt(at) !== 0x7d) return null
+  pieces.push(text.slice(literalFrom))
+  return pieces
+}

@@ -1,0 +1,332 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import fc from 'fast-check'
+import { MESSAGE_LIMIT, Rope, diffHeld, frame, messageParts, unframe, type HeldText } from './changeLog'
+import { CrashError, MemoryFiles } from './memory'
+import { phoneSavedState } from './phoneState'
+import { writeDocument } from './capacitorFiles'
+import type { SavedText, TextPiece } from './types'
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+afterEach(() => { vi.restoreAllMocks() })
+
+const held = (pieces: [string | null, string][]): HeldText => ({ keys: pieces.map((p) => p[0]), texts: pieces.map((p) => p[1]) })
+const text = fc.string({ unit: fc.constantFrom('a', 'b', '"', '\\', 'é', '😀', ',', '{', '}'), maxLength: 30 })
+
+describe('change log entries', () => {
+  it('drops a torn last entry and tells damage with more after it', () => {
+    const log = frame('{"s":[]}') + frame('{"s":[[0,0,"x"]]}')
+    expect(unframe(log)).toMatchObject({ payloads: ['{"s":[]}', '{"s":[[0,0,"x"]]}'], torn: false, damaged: false })
+    for (let cut = 1; cut < frame('{"s":[[0,0,"x"]]}').length; cut++) {
+      expect(unframe(log.slice(0, log.length - cut))).toMatchObject({ payloads: ['{"s":[]}'], torn: true, damaged: false })
+    }
+    const damaged = log.replace('"x"', '"y"') + frame('{"s":[]}')
+    expect(unframe(damaged)).toMatchObject({ payloads: ['{"s":[]}'], torn: true, damaged: true })
+  })
+
+  it('the splices between two held texts turn the one into the other', () => {
+    const pieces = fc.array(fc.tuple(fc.option(fc.constantFrom('k1', 'k2', 'k3', 'k4'), { nil: null }), text), { maxLength: 8 })
+      .map((list) => { const seen = new Set<string>(); return list.map(([k, t]): [string | null, string] => (k && !seen.has(k) && seen.add(k) ? [k, t] : [null, t])) })
+    fc.assert(fc.property(pieces, pieces, (a, b) => {
+      const before = held(a)
+      const after = held(b)
+      const same = after.keys.map((key, j) => key !== null && before.keys.includes(key) && before.texts[before.keys.indexOf(key)] === after.texts[j])
+      const rope = new Rope(before.texts.join(''))
+      expect(rope.apply(diffHeld(before, after, same))).toBe(true)
+      expect(rope.text()).toBe(after.texts.join(''))
+    }), { numRuns: 500 })
+  })
+
+  it('replays entry after entry onto a rope as onto a string', () => {
+    const splice = fc.tuple(fc.nat(40), fc.nat(5), text)
+    fc.assert(fc.property(text, fc.array(fc.array(splice, { maxLength: 3 }), { maxLength: 12 }), (start, entries) => {
+      const rope = new Rope(start)
+      let plain = start
+      for (const raw of entries) {
+        const sorted = [...raw].sort((x, y) => x[0] - y[0])
+        const splices: [number, number, string][] = []
+        let last = 0
+        for (const [at, remove, insert] of sorted) {
+          if (at < last || at + remove > plain.length) continue
+          splices.push([at, remove, insert])
+          last = at + remove
+        }
+        expect(rope.apply(splices)).toBe(true)
+        for (let i = splices.length - 1; i >= 0; i--) plain = plain.slice(0, splices[i][0]) + splices[i][2] + plain.slice(splices[i][0] + splices[i][1])
+      }
+      expect(rope.text()).toBe(plain)
+    }), { numRuns: 300 })
+  })
+
+  it('cuts a text into parts of one message each, never inside a character', () => {
+    fc.assert(fc.property(fc.array(text, { maxLength: 20 }), fc.integer({ min: 12, max: 40 }), (texts, limit) => {
+      const parts = [...messageParts(texts, limit)]
+      expect(parts.join('')).toBe(texts.join(''))
+      for (const part of parts) {
+        expect(new TextEncoder().encode(JSON.stringify(part)).length).toBeLessThanOrEqual(limit)
+        expect(part).not.toMatch(/^[\udc00-\udfff]|[\ud800-\udbff]$/)
+      }
+    }), { numRuns: 300 })
+  })
+})
+
+/** A store saved in keyed pieces, as the transactions store is: some of them large. */
+type Pieces = [key: string, text: string][]
+const joined = (pieces: Pieces) => `{"p":[${pieces.map(([, t]) => t).join(',')}]}`
+function asSaved(pieces: Pieces, known: Map<string, string> | null): SavedText {
+  const out: TextPiece[] = ['{"p":[']
+  pieces.forEach(([key, t], i) => {
+    if (i > 0) out.push(',')
+    out.push([key, known?.get(key) === t ? null : t])
+  })
+  out.push(']}')
+  return out
+}
+
+const SMALL = ['themeStore', 'accountsStore']
+const BIG = 'transactionsStore'
+
+type Op =
+  | { kind: 'small'; id: string; value: string }
+  | { kind: 'piece'; key: number; value: string; big: boolean }
+  | { kind: 'both'; value: string; key: number }
+  | { kind: 'drop'; key: number }
+  | { kind: 'compact' }
+  | { kind: 'restart' }
+
+const op: fc.Arbitrary<Op> = fc.oneof(
+  fc.record({ kind: fc.constant('small' as const), id: fc.constantFrom(...SMALL), value: text }),
+  fc.record({ kind: fc.constant('piece' as const), key: fc.nat(3), value: text, big: fc.boolean() }),
+  fc.record({ kind: fc.constant('piece' as const), key: fc.nat(3), value: text, big: fc.constant(true) }),
+  fc.record({ kind: fc.constant('both' as const), value: text, key: fc.nat(6) }),
+  fc.record({ kind: fc.constant('drop' as const), key: fc.nat(6) }),
+  fc.constant({ kind: 'compact' as const }),
+  fc.constant({ kind: 'restart' as const }),
+)
+
+/** Large pieces make the saved file pass one message, so that every write and read goes in parts. */
+const large = (seed: string, n: number) => `"${seed.replace(/["\\]/g, '')}${'x😀é'.repeat(n)}"`
+
+describe('saved state on a phone, against the Filesystem stand-in', () => {
+  it('after any crash and restart reads the last completed save or the one in flight, all stores alike', async () => {
+    await fc.assert(fc.asyncProperty(
+      fc.array(fc.tuple(op, fc.option(fc.nat(30), { nil: null }), fc.double({ min: 0, max: 1, noNaN: true })), { minLength: 1, maxLength: 16 }),
+      fc.boolean(),
+      async (steps, viaFileServer) => {
+        const files = new MemoryFiles()
+        files.haltAtCrash = true
+        const start = () => phoneSavedState(files, viaFileServer ? files.serve : undefined)
+        let saved = start()
+        let small: Record<string, string> = {}
+        let pieces: Pieces = []
+        let bigSaved = false
+        /** what the writer holds of the big store's pieces, when it holds them */
+        let known: Map<string, string> | null = null
+        const readAll = async () => {
+          const read = (id: string) => saved.read(id).catch((error: Error) => (error.name === 'NothingSavedError' ? null : Promise.reject(error)))
+          const texts: Record<string, string | null> = {}
+          for (const id of SMALL) texts[id] = await read(id)
+          return { small: texts, big: await read(BIG) }
+        }
+        const state = (s: Record<string, string>, p: Pieces, big: boolean) => ({ small: Object.fromEntries(SMALL.map((id) => [id, s[id] ?? null])), big: big ? joined(p) : null })
+
+        for (const [step, crashAt, tear] of steps) {
+          let nextSmall = small
+          let nextPieces = pieces
+          if (step.kind === 'small') nextSmall = { ...small, [step.id]: JSON.stringify({ v: step.value }) }
+          if (step.kind === 'piece' || step.kind === 'both') {
+            const key = `k${step.key}`
+            const value = step.kind === 'piece' && step.big ? large(step.value, 90_000) : JSON.stringify(step.value)
+            nextPieces = pieces.some(([k]) => k === key) ? pieces.map(([k, t]) => [k, k === key ? value : t]) : [...pieces, [key, value]]
+          }
+          if (step.kind === 'both') nextSmall = { ...small, themeStore: JSON.stringify({ v: step.value }) }
+          if (step.kind === 'drop') nextPieces = pieces.filter(([k]) => k !== `k${step.key}`)
+          const writesBig = nextPieces !== pieces
+          const before = state(small, pieces, bigSaved)
+          const after = state(nextSmall, nextPieces, bigSaved || writesBig)
+
+          files.crashAfter = crashAt
+          files.tear = tear
+          let crashed = false
+          try {
+            if (step.kind === 'restart') {
+              saved = start()
+              known = null
+              expect(await readAll()).toEqual(before)
+            } else if (step.kind === 'compact') {
+              await saved.compact()
+            } else {
+              const entries: [string, SavedText][] = []
+              for (const id of SMALL) if (nextSmall[id] !== small[id]) entries.push([id, nextSmall[id]])
+              if (writesBig) entries.push([BIG, asSaved(nextPieces, known)])
+              if (entries.length > 0) await saved.writeMany(entries)
+              small = nextSmall
+              pieces = nextPieces
+              if (writesBig) { bigSaved = true; known = new Map(pieces) }
+            }
+            // whatever it started in the background is done too
+            await saved.writeMany([])
+          } catch (error) {
+            expect(error).toBeInstanceOf(CrashError)
+            crashed = true
+          }
+          if (!crashed && !files.gone) {
+            files.crashAfter = null
+            continue
+          }
+          // the app died somewhere in the step: it starts again over what the crash left
+          files.restart()
+          saved = start()
+          known = null
+          const read = await readAll()
+          expect([before, after], `${JSON.stringify(step)} crash at ${crashAt}`).toContainEqual(read)
+          if (JSON.stringify(read) === JSON.stringify(after)) { small = nextSmall; pieces = nextPieces; bigSaved = after.big !== null }
+          else { bigSaved = before.big !== null }
+        }
+        expect(files.costs.largest).toBeLessThanOrEqual(MESSAGE_LIMIT)
+      },
+    ), { numRuns: 120 })
+  }, 120_000)
+})
+
+describe('a crash at every file call', () => {
+  /** a saved text past one message, so that its writes and reads go in parts */
+  const bigText = (n: number) => JSON.stringify({ p: Array.from({ length: 3 }, (_, i) => large(`${n}-${i}`, 60_000)) })
+
+  it.each([
+    ['an append to the log', async (saved: ReturnType<typeof phoneSavedState>) => saved.writeMany([['themeStore', '{"themeName":"new"}']])],
+    ['a batch of two stores', async (saved: ReturnType<typeof phoneSavedState>) => saved.writeMany([['themeStore', '{"themeName":"new"}'], ['transactionsStore', bigText(2)]])],
+    ['folding the logs into the files', async (saved: ReturnType<typeof phoneSavedState>) => saved.compact()],
+  ])('during %s loses at most that change and never leaves a mix', async (_, act) => {
+    for (let crashAt = 0; ; crashAt++) {
+      const files = new MemoryFiles()
+      files.haltAtCrash = true
+      const first = phoneSavedState(files)
+      await first.writeMany([['themeStore', '{"themeName":"old"}'], ['transactionsStore', bigText(1)]])
+      // a log on top of the files
+      await first.writeMany([['themeStore', '{"themeName":"mid"}']])
+      const saved = phoneSavedState(files)
+      await saved.read('themeStore')
+      await saved.read('transactionsStore')
+      const before = [await saved.read('themeStore'), await saved.read('transactionsStore')]
+      files.crashAfter = crashAt
+      const done = await act(saved).then(() => saved.writeMany([])).then(() => true, (error: Error) => { expect(error).toBeInstanceOf(CrashError); return false })
+      files.restart()
+      const again = phoneSavedState(files)
+      const after = [await again.read('themeStore'), await again.read('transactionsStore')]
+      const changed = before[0] !== after[0] || before[1] !== after[1]
+      if (changed) expect(after, `crash at ${crashAt}`).toEqual(['{"themeName":"new"}', after[1] === before[1] ? before[1] : bigText(2)])
+      if (changed && after[1] !== before[1]) expect(after[0]).toBe('{"themeName":"new"}')
+      expect(files.costs.largest).toBeLessThanOrEqual(MESSAGE_LIMIT)
+      if (done) break
+    }
+  })
+})
+
+describe('files saved before the change log', () => {
+  it('a whole <id>.json of the previous version is read as it is, keeps working, and is folded into', async () => {
+    const files = new MemoryFiles()
+    const old = '{"themeName":"blue"}'
+    files.files.set('themeStore.json', old)
+    const saved = phoneSavedState(files)
+    expect(await saved.read('themeStore')).toBe(old)
+    await saved.writeMany([['themeStore', '{"themeName":"dark"}']])
+    expect(files.files.get('themeStore.json')).toBe(old)
+    expect(await phoneSavedState(files).read('themeStore')).toBe('{"themeName":"dark"}')
+    const next = phoneSavedState(files)
+    await next.read('themeStore')
+    await next.compact()
+    expect(files.files.get('themeStore.json')).toBe('{"themeName":"dark"}')
+    expect([...files.files.keys()]).toEqual(['themeStore.json'])
+  })
+
+  it('finishes a batch the previous version journalled', async () => {
+    const files = new MemoryFiles()
+    files.files.set('themeStore.json', '{"themeName":"old"}')
+    files.files.set('themeStore.json.tmp', '{"themeName":"new"}')
+    files.files.set('budgetStore.json', '{"budgets":{"new":1}}')
+    files.files.set('savedState.journal', '["themeStore","budgetStore"]')
+    const saved = phoneSavedState(files)
+    expect(await saved.read('themeStore')).toBe('{"themeName":"new"}')
+    expect(await saved.read('budgetStore')).toBe('{"budgets":{"new":1}}')
+    expect([...files.files.keys()].sort()).toEqual(['budgetStore.json', 'themeStore.json'])
+  })
+})
+
+describe('a damaged log', () => {
+  it('is kept aside whole, and the changes before the damage are kept', async () => {
+    const files = new MemoryFiles()
+    const saved = phoneSavedState(files)
+    await saved.read('themeStore').catch(() => {})
+    for (const name of ['a', 'b', 'c']) await saved.writeMany([['themeStore', `{"themeName":"${name}"}`]])
+    const log = files.files.get('themeStore.log')!
+    const damaged = log.replace('"b"', '"x"')
+    files.files.set('themeStore.log', damaged)
+    expect(await phoneSavedState(files).read('themeStore')).toBe('{"themeName":"a"}')
+    expect(files.files.get('themeStore.log.corrupt')).toBe(damaged)
+    // the log now holds only what was read, so later changes are not appended after the damage
+    expect(await phoneSavedState(files).read('themeStore')).toBe('{"themeName":"a"}')
+  })
+
+  it('drops a torn last entry before appending the next', async () => {
+    const files = new MemoryFiles()
+    const saved = phoneSavedState(files)
+    await saved.read('themeStore').catch(() => {})
+    await saved.writeMany([['themeStore', '{"themeName":"a"}']])
+    await saved.writeMany([['themeStore', '{"themeName":"b"}']])
+    const log = files.files.get('themeStore.log')!
+    files.files.set('themeStore.log', log.slice(0, -5))
+    const again = phoneSavedState(files)
+    expect(await again.read('themeStore')).toBe('{"themeName":"a"}')
+    await again.writeMany([['themeStore', '{"themeName":"c"}']])
+    expect(await phoneSavedState(files).read('themeStore')).toBe('{"themeName":"c"}')
+    expect(files.files.has('themeStore.log.corrupt')).toBe(false)
+  })
+})
+
+describe('calls that fail', () => {
+  it('a failed write loses nothing once a later write lands, even part way through a log entry', async () => {
+    const files = new MemoryFiles()
+    const saved = phoneSavedState(files)
+    await saved.read('transactionsStore').catch(() => {})
+    await saved.writeMany([['transactionsStore', ['{"p":[', ['k', large('a', 200_000)], ']}']]])
+    files.failWrites = true
+    await expect(saved.writeMany([['transactionsStore', ['{"p":[', ['k', large('b', 200_000)], ']}']]])).rejects.toThrow('disk full')
+    files.failWrites = false
+    // what the writer held is no longer trusted: pieces without their text are refused, and the text goes whole
+    await expect(saved.writeMany([['transactionsStore', ['{"p":[', ['k', null], ']}']]])).rejects.toThrow('missing piece')
+    await saved.writeMany([['transactionsStore', `{"p":[${large('c', 200_000)}]}`]])
+    expect(await phoneSavedState(files).read('transactionsStore')).toBe(`{"p":[${large('c', 200_000)}]}`)
+  })
+})
+
+describe('files for the user', () => {
+  it('go to the documents folder in parts of at most one message, text or binary', async () => {
+    const files = new MemoryFiles()
+    const text = 'é,"😀"\n'.repeat(400_000)
+    const bytes = Uint8Array.from({ length: 2_500_000 }, (_, i) => (i * 7) % 256)
+    await writeDocument(files, 'backup.pbak', text)
+    await writeDocument(files, 'export.pdf', bytes)
+    expect(files.documents.get('backup.pbak')).toBe(text)
+    const binary = files.documents.get('export.pdf')!
+    expect(binary.length).toBe(bytes.length)
+    expect(binary === Array.from(bytes, (b) => String.fromCharCode(b)).join('')).toBe(true)
+    expect(files.costs.largest).toBeLessThanOrEqual(MESSAGE_LIMIT)
+    expect(files.costs.calls).toBeGreaterThan(4)
+  })
+})
+
+describe('a phone that cannot list the data directory', () => {
+  it('looks for each file of the stores instead, and reads and saves as usual', async () => {
+    const files = new MemoryFiles()
+    files.files.set('themeStore.json', '{"themeName":"blue"}')
+    files.failListing = true
+    const saved = phoneSavedState(files)
+    expect(await saved.read('themeStore')).toBe('{"themeName":"blue"}')
+    await saved.writeMany([['themeStore', '{"themeName":"dark"}']])
+    expect(await phoneSavedState(files).read('themeStore')).toBe('{"themeName":"dark"}')
+    await expect(phoneSavedState(files).read('budgetStore')).rejects.toThrow('nothing saved')
+  })
+})

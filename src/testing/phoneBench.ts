@@ -1,0 +1,17 @@
+// Everything the phone benchmark drives, loaded as one module graph so that the stores and the
+// persistence layer are the same instances.
+export { createApp } from 'vue'
+export { createPinia, setActivePinia } from 'pinia'
+export { BRIDGE_MODEL, MemoryFiles } from '@/platform/memory'
+export { phoneSavedState } from '@/platform/phoneState'
+export { logBound } from '@/platform/fileState'
+export { MESSAGE_LIMIT } from '@/platform/changeLog'
+export { PersistedStateCache, STORE_IDS, createPersistence, loadPersistedStores, whenSaved } from '@/stores/persistence'
+export { useTransactionsStore } from '@/stores/transactions'
+export { useAccountsStore } from '@/stores/accounts'
+export { useSettingsStore } from '@/stores/settings'
+export { useThemeStore } from '@/stores/theme'
+export { useBudgetStore } from '@/stores/budget'
+export { dayGroups, monthRecords } from '@/views/records/dayGroups'
+export { expenseCategories, incomeCategories } from '@/catalogues/categories'
+export { currencyByCode } from '@/catalogues/currencies'
