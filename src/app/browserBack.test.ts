@@ -32,13 +32,15 @@ function fakeHistory(startState: Record<string, unknown> | null = null) {
   return { history, target, log, back, depth: () => at - 1 }
 }
 
-function setup(startState: Record<string, unknown> | null = null) {
+/** `closable`: whether a press finds the open layers; one the back chain cannot reach stays counted. */
+function setup(startState: Record<string, unknown> | null = null, closable = true) {
   const browser = fakeHistory(startState)
   let layers = 0
   const presses: number[] = []
   const settle = startBrowserBack(browser.history, () => layers > 0, () => {
     presses.push(layers)
-    layers--
+    if (closable) layers--
+    return closable
   }, browser.target)
   const setLayers = (n: number) => { layers = n; settle() }
   return { ...browser, presses, setLayers, layers: () => layers }
@@ -78,6 +80,17 @@ describe('the browser\'s Back over open layers', () => {
     await nextTick()
     expect(presses).toEqual([])
     expect(log).toEqual(['push /more', 'go -1 silently'])
+  })
+
+  it('goes on to the previous screen when a press finds nothing to close, and keeps no entry on the screen it left', async () => {
+    const { history, log, setLayers, back, presses } = setup(null, false)
+    setLayers(1)
+    back()
+    await nextTick()
+    expect(presses).toEqual([1])
+    // the layer that is still counted gets its entry on the screen now shown
+    expect(log).toEqual(['push /more', 'go -1', 'push /'])
+    expect(history.location).toBe('/')
   })
 
   it('steps off an extra entry left by a reload with nothing open', () => {
