@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { openTab } from './helpers'
-import { expense, seedRecords } from './recordsSeed'
+import { expense, seedRecords, todayKey } from './recordsSeed'
 import { chooseAccount, layer, moreEntry } from './steps'
 
 type Press = 'Escape' | 'Back'
@@ -182,9 +182,7 @@ async function closeBy(page: Page, way: Way, shown: Locator) {
 
 /** Starts with a currency and one expense of today, on `tab`, having come from `before`. */
 async function startOn(page: Page, stack: Stack) {
-  const now = new Date()
-  const today = `${now.getDate()}-${now.toLocaleString('en', { month: 'short' }).toLowerCase()}-${now.getFullYear()}`
-  await seedRecords(page, [expense(today, 40)])
+  await seedRecords(page, [expense(todayKey(), 40)])
   await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible()
   if (stack.before !== 'Records') await openTab(page, stack.before)
   await openTab(page, stack.tab)

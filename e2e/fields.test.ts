@@ -1,5 +1,5 @@
 import { expect, test, type Locator } from '@playwright/test'
-import { expense, seedRecords } from './recordsSeed'
+import { expense, seedRecords, todayKey } from './recordsSeed'
 import { chooseAccount, layer } from './steps'
 
 const accounts = [
@@ -38,9 +38,7 @@ test('a filled transfer still says which account is From and which is To', async
 })
 
 test('a saved note is shown in the direction of its own script', async ({ page }) => {
-  const now = new Date()
-  const today = `${now.getDate()}-${now.toLocaleString('en', { month: 'short' }).toLowerCase()}-${now.getFullYear()}`
-  await seedRecords(page, [expense(today, 40, 'food', { transactionNote: ARABIC_NOTE }), expense(today, 50, 'food', { transactionNote: 'market' })])
+  await seedRecords(page, [expense(todayKey(), 40, 'food', { transactionNote: ARABIC_NOTE }), expense(todayKey(), 50, 'food', { transactionNote: 'market' })])
   for (const [at, direction] of [[0, 'rtl'], [1, 'ltr']] as const) {
     await page.getByRole('button', { name: /Food/ }).nth(at).click()
     const notes = layer(page, 'Choose category').getByPlaceholder('Notes (Optional)')

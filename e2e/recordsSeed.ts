@@ -11,6 +11,12 @@ export function currentMonth() {
   return { month: MONTHS[now.getMonth()], year: String(now.getFullYear()), monthIndex: now.getMonth() }
 }
 
+/** Today's day key, under which a record of today is filed. */
+export function todayKey() {
+  const now = new Date()
+  return `${now.getDate()}-${MONTHS[now.getMonth()]}-${now.getFullYear()}`
+}
+
 /** Saved texts as an earlier session would have left them: a currency, accounts and records. */
 export async function seedRecords(page: Page, records: Transaction[], options: { accounts?: Account[]; code?: string; theme?: string; budgets?: BudgetIndex } = {}) {
   const transactions: DayIndex = {}

@@ -5,7 +5,7 @@ export const openLayers = ref(0)
 
 /**
  * Counts the calling sheet or dialog as open while `visible` holds, and no longer once it is
- * removed. The browser's Back keeps its own history entry only while something is counted.
+ * removed. The browser's Back keeps one history entry of its own for each layer counted.
  */
 export function useLayer(visible: WatchSource<boolean>) {
   let counted = false
