@@ -184,6 +184,12 @@ describe('editing what the field shows', () => {
     expect(edited(layout, stateOf(null, places), [[0, 0, { kind: 'paste', text }]]).amount).toBe(amount)
   })
 
+  it('a pasted amount that does not fit where the caret is replaces the amount', () => {
+    const layout = layoutFor(INR, 2)
+    expect(edited(layout, stateOf(7, 2), [[5, 5, { kind: 'paste', text: '1,234.50' }]])).toMatchObject({ amount: 1234.5, shown: '₹1,234.50' })
+    expect(edited(layout, stateOf(7, 2), [[1, 1, { kind: 'paste', text: '12' }]])).toMatchObject({ amount: 127 })
+  })
+
   it('refuses a paste with no digits or more than a number holds, leaving the field as it was', () => {
     const layout = layoutFor(INR, 2)
     for (const text of ['abc', '123456789012345678901234']) {

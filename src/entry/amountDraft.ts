@@ -79,7 +79,7 @@ export function amountLayout(currency: CurrencyInfo | null | undefined, places: 
   const formatter = moneyFormatter(currency?.locale ?? '', currency?.code ?? '', digits)
   const plain = new Intl.NumberFormat(formatter.resolvedOptions().locale, { minimumFractionDigits: 1 })
   // a currency may have a decimal sign of its own: Cape Verde's escudo shows 1234$50
-  const decimal = separatorOf(digits > 0 ? formatter : plain, 'decimal') || '.'
+  const decimal = separatorOf(moneyFormatter(currency?.locale ?? '', currency?.code ?? '', 2), 'decimal') || '.'
   const marks = [...new Set(['.', decimal, separatorOf(plain, 'decimal')])].filter(Boolean)
   return { formatter, places: digits, decimal, marks, group: separatorOf(plain, 'group'), allowNegative }
 }
@@ -266,7 +266,7 @@ function typeText(layout: AmountLayout, state: AmountState, text: string): Step 
   return step
 }
 
-/** A pasted amount as plain digits ("1234.50") and its sign. */
+/** A pasted amount as plain digits ("1234.5") and its sign. */
 export interface PastedAmount {
   negative: boolean
   digits: string
@@ -300,14 +300,21 @@ export function pastedAmount(layout: AmountLayout, text: string): PastedAmount |
   const plain = decimalAt < 0 ? whole : `${whole}.${digitsOf(body.slice(decimalAt + 1))}`
   const value = roundAmount(Number(plain), layout.places)
   if (!(value < 1e21)) return null
-  return { negative: [...text].some((char) => MINUS_SIGNS.includes(char)), digits: value.toFixed(layout.places) }
+  // no padding zeros: typed into the middle of an amount, they would write over its digits
+  const fixed = value.toFixed(layout.places)
+  const digits = fixed.includes('.') ? fixed.replace(/0+$/, '').replace(/\.$/, '') : fixed
+  return { negative: [...text].some((char) => MINUS_SIGNS.includes(char)), digits }
 }
 
-/** A paste is taken whole or not at all: a number that cannot hold it is refused, not cut. */
+/**
+ * A paste is taken whole or not at all: a number that cannot hold it is refused, not cut.
+ * An amount that does not fit where the caret is (past a full fraction) replaces the amount.
+ */
 function pasteText(layout: AmountLayout, state: AmountState, text: string): Step {
   const pasted = pastedAmount(layout, text)
   if (!pasted) return refusedAt(state)
-  const step = typeText(layout, state, pasted.digits)
+  let step = typeText(layout, state, pasted.digits)
+  if (step.refused) step = typeText(layout, stateOf(null, layout.places), pasted.digits)
   if (step.refused) return refusedAt(state)
   return pasted.negative ? typeChar(layout, step.state, '-') : step
 }
