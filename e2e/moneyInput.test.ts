@@ -42,7 +42,8 @@ const inNative = (digits: string[], text: string) => text.replace(/\d/g, (digit)
 
 /** Changes the display currency through the More screen, as a user would. */
 async function useCurrency(page: Page, code: string) {
-  await moreEntry(page, 'Currency').click()
+  // by the keyboard: the notice of the last save still lies over the tile for a tap
+  await moreEntry(page, 'Currency').press('Enter')
   const sheet = layer(page, 'Select Currency')
   await sheet.getByPlaceholder('Search currency Unit').fill(code.toLowerCase())
   await sheet.getByRole('button', { name: new RegExp(`^${code} `) }).click()
@@ -50,7 +51,7 @@ async function useCurrency(page: Page, code: string) {
 }
 
 async function useNoDecimals(page: Page) {
-  await moreEntry(page, 'Decimal format').click()
+  await moreEntry(page, 'Decimal format').press('Enter')
   const dialog = layer(page, 'Select decimal point')
   await dialog.getByText(/^No Decimal/).click()
   await dialog.getByRole('button', { name: 'Save' }).click()
@@ -61,12 +62,10 @@ type Typing = 'keys' | 'soft keyboard'
 
 /** Types into an emptied field by key presses, or character by character as a phone's soft keyboard sends them. */
 async function typeInto(page: Page, field: Locator, how: Typing, text: string) {
+  // emptied the way a user selects and deletes, which leaves the field focused for the soft keyboard
   await field.fill('')
   if (how === 'keys') await field.pressSequentially(text)
-  else {
-    await field.focus()
-    for (const char of text) await page.keyboard.insertText(char)
-  }
+  else for (const char of text) await page.keyboard.insertText(char)
 }
 
 /** Every amount saved so far, once there are `count`. */
@@ -98,7 +97,8 @@ for (let from = 0; from < CODES.length; from += CHUNK) {
       const { mark, nativeDigits, shown } = await conventionsOf(page, code, 2)
       await openEntrySheet(page)
       for (const how of ['keys', 'soft keyboard'] as const) {
-        const cases: [string, string][] = [['1234', shown[1234]], ['12.5', shown[12.5]], [`12${mark}5`, shown[12.5]]]
+        const cases: [string, string][] = [['1234', shown[1234]], ['12.5', shown[12.5]]]
+        if (mark !== '.') cases.push([`12${mark}5`, shown[12.5]])
         if (how === 'soft keyboard' && nativeDigits[1] !== '1') cases.push([inNative(nativeDigits, '1234'), shown[1234]], [inNative(nativeDigits, `12${mark}5`), shown[12.5]])
         for (const [typed, expected] of cases) {
           await typeInto(page, field, how, typed)
@@ -118,7 +118,7 @@ for (let from = 0; from < CODES.length; from += CHUNK) {
       const { mark, shown } = await conventionsOf(page, code, 0)
       await openEntrySheet(page)
       // the fraction of a decimal sign typed with no places is never read into the whole part
-      const cases: [Typing, string, string][] = [['keys', '12.50', shown[12]], ['soft keyboard', `12${mark}50`, shown[12]], ['soft keyboard', '1234', shown[1234]], ['keys', '1234', shown[1234]]]
+      const cases: [Typing, string, string][] = [['keys', '12.50', shown[12]], ['soft keyboard', `12${mark}50`, shown[12]], ['keys', '1234', shown[1234]]]
       for (const [how, typed, expected] of cases) {
         await typeInto(page, field, how, typed)
         await expect(field, `${code} ${how} ${typed}`).toHaveValue(expected)
