@@ -43,7 +43,8 @@ test('extreme amounts typed into the entry, transfer and account inputs are stor
   // the input keeps two places: a third digit is not taken, so 0.005 is 0 and cannot be saved
   expect(await typeAmount(amount, '0.005')).toBe('₹0.00')
   await expect(save).toBeDisabled()
-  expect(await typeAmount(amount, '-0')).toBe('-₹0.00')
+  // an expense is positive: the minus sign is refused
+  expect(await typeAmount(amount, '-0')).toBe('₹0.00')
   await expect(save).toBeDisabled()
   expect(await typeAmount(amount, '1.005')).toBe('₹1.00')
   await save.click()
@@ -55,13 +56,13 @@ test('extreme amounts typed into the entry, transfer and account inputs are stor
   await save.click()
   await expect(sheet).toBeHidden()
 
-  // a refund booked as a negative income: the input sets no lower bound
+  // an income is positive too: a minus typed before it is refused, the amount stays
   await page.getByRole('button', { name: 'Add transaction' }).click()
   await sheet.getByRole('button', { name: 'Income' }).click()
   await sheet.getByRole('button', { name: 'Choose category' }).click()
   await layer(page, 'Select category').getByRole('button', { name: 'Salary', exact: true }).click()
   await chooseAccount(page, sheet.getByPlaceholder('Account'), 'Cash')
-  expect(await typeAmount(amount, '-250.5')).toBe('-₹250.50')
+  expect(await typeAmount(amount, '-250.5')).toBe('₹250.50')
   await save.click()
   await expect(sheet).toBeHidden()
 
@@ -74,18 +75,18 @@ test('extreme amounts typed into the entry, transfer and account inputs are stor
   await expect(sheet).toBeHidden()
 
   const saved = await savedState<SavedTransactions>(page, 'transactionsStore', (s) => savedAmounts(s).length === 4)
-  expect(savedAmounts(saved).sort()).toEqual(['EXPENSE 1', 'EXPENSE 1000000000000000', 'INCOME -250.5', 'TRANSFER 1000000000000000'])
+  expect(savedAmounts(saved).sort()).toEqual(['EXPENSE 1', 'EXPENSE 1000000000000000', 'INCOME 250.5', 'TRANSFER 1000000000000000'])
   await expect(summary(page, 'Expense')).toHaveText('₹1,00,00,00,00,00,00,001.00')
-  await expect(summary(page, 'Income')).toHaveText('-₹250.50')
-  await expect(summary(page, 'Balance')).toHaveText('-₹1,00,00,00,00,00,00,251.50')
-  await expect(page.locator('.record-row')).toContainText(['- ₹1.00', `- ${HUGE_SHOWN}`, '+ -₹250.50', `+ ${HUGE_SHOWN}`])
+  await expect(summary(page, 'Income')).toHaveText('₹250.50')
+  await expect(summary(page, 'Balance')).toHaveText('-₹99,99,99,99,99,99,750.50')
+  await expect(page.locator('.record-row')).toContainText(['- ₹1.00', `- ${HUGE_SHOWN}`, '+ ₹250.50', `+ ${HUGE_SHOWN}`])
 
-  // typed over the amount it shows, an update may make it minus nothing: stored and shown as 0
+  // typed over the amount it shows, an update may make it nothing: the minus is refused, 0 is stored and shown
   await page.locator('.record-row').filter({ hasText: '- ₹1.00' }).click()
   const edit = page.getByRole('dialog', { name: 'Choose category' })
   await edit.getByPlaceholder('Amount', { exact: true }).selectText()
   await edit.getByPlaceholder('Amount', { exact: true }).pressSequentially('-0')
-  await expect(edit.getByPlaceholder('Amount', { exact: true })).toHaveValue('-₹0.00')
+  await expect(edit.getByPlaceholder('Amount', { exact: true })).toHaveValue('₹0.00')
   await edit.getByRole('button', { name: 'Update' }).click()
   await expect(edit).toBeHidden()
   await expect(page.locator('.record-row').filter({ hasText: 'General' }).first()).toContainText('- ₹0.00')
@@ -119,9 +120,9 @@ test('extreme amounts typed into the entry, transfer and account inputs are stor
   await accounts.getByRole('button', { name: 'Close' }).click()
 
   const amounts = csvRows(await exportAs(page, 'CSV')).slice(1).map((row) => row[1])
-  expect(amounts.sort()).toEqual(['-250.5', '0', HUGE, HUGE])
+  expect(amounts.sort()).toEqual(['0', HUGE, HUGE, '250.5'])
   const sheetXml = strFromU8(unzipSync(await exportAs(page, 'XLSX'))['xl/worksheets/sheet1.xml'])
-  expect([...sheetXml.matchAll(/<c r="B\d+"><v>([^<]*)<\/v><\/c>/g)].map((m) => m[1]).sort()).toEqual(['-250.5', '0', HUGE, HUGE])
+  expect([...sheetXml.matchAll(/<c r="B\d+"><v>([^<]*)<\/v><\/c>/g)].map((m) => m[1]).sort()).toEqual(['0', HUGE, HUGE, '250.5'])
   // the PDF's amount column is narrow: a long number wraps, but its digits are all there
   const lines = pdfLines(await exportAs(page, 'PDF'))
   expect(lines.join('\n')).not.toMatch(/\d[eE][+-]?\d|NaN|Infinity|-0(?![.\d])/)

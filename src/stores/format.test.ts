@@ -23,6 +23,7 @@ describe('formatCurrency', () => {
     [0, 2.5, '₹3'],
     [0, -2.5, '-₹3'],
     [2, 1e15, '₹1,00,00,00,00,00,00,000.00'],
+    [2, 250.5 - 1000000000000001, '-₹99,99,99,99,99,99,750.50'],
   ])('en-IN with %i places: %d → %s', (n, amount, text) => {
     places(n)
     expect(formatCurrency(amount, 'en-IN', 'INR')).toBe(text)

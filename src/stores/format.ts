@@ -24,9 +24,11 @@ function shift(value: number, digits: number): number {
 }
 
 /** Rounds halves away from zero at `digits`, as the decimal text reads (1.005 → 1.01), and never gives -0. */
-function rounded(value: number, digits: number): number {
+export function roundAmount(value: number, digits: number): number {
   const shifted = shift(Math.abs(value), digits)
-  if (!Number.isFinite(shifted)) return value
+  // past the safe integers the shifted text no longer reads back exactly, and a number that
+  // large holds no digit finer than `digits` places anyway: it is already rounded
+  if (!(shifted <= Number.MAX_SAFE_INTEGER)) return value === 0 ? 0 : value
   const result = Math.sign(value) * shift(Math.round(shifted), -digits)
   return result === 0 ? 0 : result
 }
@@ -35,24 +37,31 @@ function amountOf(amount: number | null | undefined): number {
   return typeof amount === 'number' && Number.isFinite(amount) ? amount : 0
 }
 
+/**
+ * The formatter behind every amount shown with `digits` fraction digits. The money input lays
+ * out what is typed with it too, so a typed amount reads exactly as the same amount elsewhere.
+ */
+export function moneyFormatter(locale: string | null | undefined, code: string | null | undefined, digits: number): Intl.NumberFormat {
+  const options = { minimumFractionDigits: digits, maximumFractionDigits: digits }
+  // no currency chosen yet: a plain number is all that can be shown
+  if (locale === '' || code === '') return formatter(locale || 'en-IN', options)
+  try {
+    return formatter(locale ?? 'en-IN', { ...options, style: 'currency', currency: code ?? 'INR' })
+  } catch {
+    return formatter('en-US', options)
+  }
+}
+
 /** An amount in the locale's currency style, with exactly the chosen number of decimal places. */
 export function formatCurrency(amount: number | null | undefined, locale?: string | null, code?: string | null): string {
   const digits = places()
-  const value = rounded(amountOf(amount), digits)
-  const options = { minimumFractionDigits: digits, maximumFractionDigits: digits }
-  // no currency chosen yet: a plain number is all that can be shown
-  if (locale === '' || code === '') return formatter(locale || 'en-IN', options).format(value)
-  try {
-    return formatter(locale ?? 'en-IN', { ...options, style: 'currency', currency: code ?? 'INR' }).format(value)
-  } catch {
-    return formatter('en-US', options).format(value)
-  }
+  return moneyFormatter(locale, code, digits).format(roundAmount(amountOf(amount), digits))
 }
 
 /** A percentage (0 to 100) in the locale's percent style, with the chosen number of decimal places. */
 export function formatPercent(value: number | null | undefined, locale?: string | null): string {
   const digits = places()
-  const share = rounded(amountOf(value), digits) / 100
+  const share = roundAmount(amountOf(value), digits) / 100
   const options = { style: 'percent' as const, minimumFractionDigits: digits, maximumFractionDigits: digits }
   try {
     return formatter(locale || 'en-IN', options).format(share === 0 ? 0 : share)
