@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import dayjs from 'dayjs'
 import { colourOf, openTab, savedState, seedSaved, seriousViolations } from './helpers'
-import { enterRecord } from './steps'
+import { deleteAfterConfirming, enterRecord } from './steps'
 import { currencyByCode } from '../src/catalogues/currencies'
 import type { BudgetIndex, Transaction } from '../src/types'
 
@@ -197,16 +197,7 @@ test('a budget shows its own amount in its dialog and is deleted after a confirm
 
   dialog = await openDetails(page, 'Food')
   await expect(dialog.getByLabel('Budget amount')).toHaveValue('₹500.00')
-  await dialog.getByRole('button', { name: 'Delete' }).click()
-  const confirm = page.getByRole('dialog', { name: 'Confirm' })
-  await expect(confirm).toContainText('Are you sure you want to delete the Food budget?')
-  await confirm.getByRole('button', { name: 'Cancel' }).click()
-  await expect(confirm).toBeHidden()
-  await expect(dialog).toBeVisible()
-  await dialog.getByRole('button', { name: 'Delete' }).click()
-  await confirm.getByRole('button', { name: 'Yes' }).click()
-  await expect(page.getByText('Budget deleted.')).toBeVisible()
-  await expect(dialog).toBeHidden()
+  await deleteAfterConfirming(page, dialog, 'Are you sure you want to delete the Food budget?', 'Budget deleted.')
   await expect(chooser(page)).toBeVisible()
   await chooser(page).getByRole('button', { name: 'Okay' }).click()
 
@@ -222,6 +213,7 @@ test('a budget shows its own amount in its dialog and is deleted after a confirm
   dialog = await openDetails(page, 'Transport')
   await expect(dialog.getByLabel('Budget amount')).toHaveValue('₹200.00')
   await dialog.getByRole('button', { name: 'Delete' }).click()
+  const confirm = page.getByRole('dialog', { name: 'Confirm' })
   await expect(confirm).toContainText('Are you sure you want to delete the Transport budget?')
   await confirm.getByRole('button', { name: 'Yes' }).click()
   await expect(dialog).toBeHidden()
