@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import dayjs from 'dayjs'
 import { colourOf, openTab, savedState, seedSaved, seriousViolations } from './helpers'
-import { enterRecord } from './steps'
+import { deleteAfterConfirming, enterRecord } from './steps'
 import { currencyByCode } from '../src/catalogues/currencies'
 import type { BudgetIndex, Transaction } from '../src/types'
 
@@ -197,16 +197,7 @@ test('a budget shows its own amount in its dialog and is deleted after a confirm
 
   dialog = await openDetails(page, 'Food')
   await expect(dialog.getByLabel('Budget amount')).toHaveValue('₹500.00')
-  await dialog.getByRole('button', { name: 'Delete' }).click()
-  const confirm = page.getByRole('dialog', { name: 'Confirm' })
-  await expect(confirm).toContainText('Are you sure you want to delete the Food budget?')
-  await confirm.getByRole('button', { name: 'Cancel' }).click()
-  await expect(confirm).toBeHidden()
-  await expect(dialog).toBeVisible()
-  await dialog.getByRole('button', { name: 'Delete' }).click()
-  await confirm.getByRole('button', { name: 'Yes' }).click()
-  await expect(page.getByText('Budget deleted.')).toBeVisible()
-  await expect(dialog).toBeHidden()
+  await deleteAfterConfirming(page, dialog, 'Are you sure you want to delete the Food budget?', 'Budget deleted.')
   await expect(chooser(page)).toBeVisible()
   await chooser(page).getByRole('button', { name: 'Okay' }).click()
 
@@ -222,6 +213,7 @@ test('a budget shows its own amount in its dialog and is deleted after a confirm
   dialog = await openDetails(page, 'Transport')
   await expect(dialog.getByLabel('Budget amount')).toHaveValue('₹200.00')
   await dialog.getByRole('button', { name: 'Delete' }).click()
+  const confirm = page.getByRole('dialog', { name: 'Confirm' })
   await expect(confirm).toContainText('Are you sure you want to delete the Transport budget?')
   await confirm.getByRole('button', { name: 'Yes' }).click()
   await expect(dialog).toBeHidden()
@@ -230,6 +222,46 @@ test('a budget shows its own amount in its dialog and is deleted after a confirm
   await expect(summary(page, 'Total Budget')).toContainText('₹0.00')
   await expect(page.getByRole('button', { name: 'Add budget' })).toBeVisible()
   await savedState<{ budgets: BudgetIndex }>(page, 'budgetStore', (s) => Object.keys(s.budgets).length === 0)
+})
+
+test('picking another month in the open dialog shows that month\'s budget, and keeps a typed amount', async ({ page }) => {
+  const [other, third] = [...Array(12).keys()].filter((m) => m !== thisMonth.month()).map((m) => thisMonth.month(m))
+  const entry = (month: dayjs.Dayjs, amount: number) => ({ budgetId: month.format('MMM'), budgetFullDate: month.format('MMM-YYYY'), budgetAmount: amount, budgetCategory: 'food', budgetNote: '' })
+  const record = (month: dayjs.Dayjs, amount: number) => ({ [monthKeys(month).month]: { budgetTotal: amount, monthlyCategoryBudget: [entry(month, amount)] } })
+  await openBudget(page, savedTexts([], {
+    budgetStore: JSON.stringify({ budgets: { [thisMonth.format('YYYY')]: { ...record(thisMonth, 500), ...record(other, 300) } } }),
+  }))
+  await openChooser(page)
+  const dialog = await openDetails(page, 'Food')
+  const amount = dialog.getByLabel('Budget amount')
+  const panel = page.getByRole('dialog', { name: 'Choose Date' })
+  const pick = async (month: dayjs.Dayjs) => {
+    await dialog.getByRole('button', { name: 'Choose Date' }).click()
+    await expect(panel).not.toHaveClass(/overlay-enter/)
+    await panel.getByText(month.format('MMM'), { exact: true }).click()
+    await expect(dialog.getByLabel('Budget month')).toHaveValue(month.format('MMM-YYYY'))
+    await expect(panel).toHaveCount(0)
+  }
+  await expect(amount).toHaveValue('₹500.00')
+  await pick(other)
+  await expect(amount).toHaveValue('₹300.00')
+  await expect(dialog.getByRole('button', { name: 'Delete' })).toBeVisible()
+  await pick(third)
+  await expect(amount).toHaveValue('')
+  await expect(dialog.getByRole('button', { name: 'Delete' })).toHaveCount(0)
+  await pick(thisMonth)
+  await expect(amount).toHaveValue('₹500.00')
+
+  // typed for another month before picking it: the typed amount is what is saved there
+  await amount.fill('')
+  await amount.pressSequentially('650')
+  await pick(other)
+  await expect(amount).toHaveValue('₹650.00')
+  await dialog.getByRole('button', { name: 'Save' }).click()
+  await expect(page.getByText('Budget added.')).toBeVisible()
+  const { year, month } = monthKeys(other)
+  await savedState<{ budgets: BudgetIndex }>(page, 'budgetStore', (s) => s.budgets[year]?.[month]?.budgetTotal === 650)
+  await expect(card(page, 'Food')).toContainText('Budget₹500.00')
 })
 
 test('expenses entered on the entry sheet count against their budget at once, also from another tab', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { openTab, savedState, startWithCurrency } from './helpers'
 import { currentMonth, expense, income, seedRecords, transfer } from './recordsSeed'
-import { calendarDay, enterRecord } from './steps'
+import { calendarDay, deleteAfterConfirming, enterRecord } from './steps'
 
 const accounts = [
   { accountId: 'cash', accountName: 'Cash', accountAmount: 0, accountIcon: 'Banknote' },
@@ -166,17 +166,7 @@ test('a transfer opened from the list is deleted after its confirmation', async 
   const sheet = page.getByRole('dialog', { name: 'Choose category' })
   await rows.filter({ hasText: 'Cash → Bank' }).click()
   await expect(sheet.getByRole('button', { name: 'Update' })).toBeVisible()
-  await sheet.getByRole('button', { name: 'Delete' }).click()
-  const confirm = page.getByRole('dialog', { name: 'Confirm' })
-  await expect(confirm).toContainText('Are you sure you want to delete ?')
-  await confirm.getByRole('button', { name: 'Cancel' }).click()
-  await expect(confirm).toBeHidden()
-  await expect(sheet).toBeVisible()
-
-  await sheet.getByRole('button', { name: 'Delete' }).click()
-  await confirm.getByRole('button', { name: 'Yes' }).click()
-  await expect(page.getByText('Transaction deleted.')).toBeVisible()
-  await expect(sheet).toBeHidden()
+  await deleteAfterConfirming(page, sheet, 'Are you sure you want to delete ?', 'Transaction deleted.')
   await expect(rows).toHaveText(['Food- ₹10.00'])
   const saved = await savedState<{ transactionsYears: Record<string, unknown[]> }>(page, 'transactionsStore', (s) => s.transactionsYears[year]?.length === 1)
   expect(saved.transactionsYears[year]).toEqual([expect.objectContaining({ transactionType: 'EXPENSE' })])

@@ -51,3 +51,20 @@ export async function exportAs(page: Page, label: 'CSV' | 'PDF' | 'XLSX') {
   await sheet.getByLabel(label, { exact: true }).check()
   return (await downloaded(page, () => sheet.getByRole('button', { name: 'Export' }).click())).bytes
 }
+
+/**
+ * Taps "Delete" in `form`, checks the confirmation's text and that "Cancel" leaves the form open,
+ * then deletes with "Delete" and "Yes" and waits for `notice`.
+ */
+export async function deleteAfterConfirming(page: Page, form: Locator, text: string, notice: string) {
+  await form.getByRole('button', { name: 'Delete' }).click()
+  const confirm = page.getByRole('dialog', { name: 'Confirm' })
+  await expect(confirm).toContainText(text)
+  await confirm.getByRole('button', { name: 'Cancel' }).click()
+  await expect(confirm).toBeHidden()
+  await expect(form).toBeVisible()
+  await form.getByRole('button', { name: 'Delete' }).click()
+  await confirm.getByRole('button', { name: 'Yes' }).click()
+  await expect(page.getByText(notice)).toBeVisible()
+  await expect(form).toBeHidden()
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { makeBudget } from '@/testing/factories'
-import { budgetEntryFrom, openedFor, startingPending, type PendingState } from './pendingBudget'
+import { budgetEntryFrom, monthPicked, openedFor, startingPending, type PendingState } from './pendingBudget'
 
 describe('the entry a save files', () => {
   it.each([
@@ -44,5 +44,26 @@ describe('the amount a details dialog opens with', () => {
   it('is empty for a category without a budget when nothing was typed', () => {
     expect(openedFor(start, 'pets', budgetFor).pending.budgetAmount).toBeNull()
     expect(openedFor(openedFor(start, 'food', budgetFor), 'pets', budgetFor).pending.budgetAmount).toBeNull()
+  })
+})
+
+describe('the amount after another month is picked in the open dialog', () => {
+  const march = makeBudget({ budgetAmount: 500 })
+  const april = makeBudget({ budgetAmount: 300 })
+  const showing = (budgetAmount: number | null, carried: number | null): PendingState =>
+    ({ pending: { ...startingPending(), budgetCategory: 'food', budgetAmount }, carried })
+
+  it.each([
+    ['one budget shown, another month with a budget: that budget', showing(500, null), march, april, 300],
+    ['a budget shown, a month without one: the carried amount', showing(500, 75), march, undefined, 75],
+    ['a budget shown, a month without one, nothing carried: empty', showing(500, null), march, undefined, null],
+    ['the carried amount shown, a month with a budget: that budget', showing(75, 75), undefined, april, 300],
+    ['a typed amount over a budget stays', showing(650, null), march, april, 650],
+    ['a typed amount over a budget stays in a month without one', showing(650, 75), march, undefined, 650],
+    ['a typed amount in a month without a budget stays', showing(40, 75), undefined, april, 40],
+  ])('%s', (_, state, before, now, amount) => {
+    const picked = monthPicked(state, before, now)
+    expect(picked.pending.budgetAmount).toBe(amount)
+    expect(picked.carried).toBe(state.carried)
   })
 })

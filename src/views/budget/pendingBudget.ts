@@ -28,6 +28,17 @@ export function openedFor(state: PendingState, category: string, budgetFor: (cat
   return { carried, pending: { ...previous, budgetCategory: category, budgetAmount: existing ? existing.budgetAmount : carried } }
 }
 
+/**
+ * The pending entry after another month is picked in the open dialog. An amount the dialog still
+ * shows as it was (the old month's budget, or the carried amount) becomes what the new month shows;
+ * an amount the user typed stays, whichever month it is meant for.
+ */
+export function monthPicked(state: PendingState, before: BudgetEntry | undefined, now: BudgetEntry | undefined): PendingState {
+  const shown = before ? before.budgetAmount : state.carried
+  if (state.pending.budgetAmount !== shown) return state
+  return { ...state, pending: { ...state.pending, budgetAmount: now ? now.budgetAmount : state.carried } }
+}
+
 /** The entry a save files: the picked month, the typed amount or 0, members in their stored order. */
 export function budgetEntryFrom(pending: PendingBudget, month: Date, budgetId: string): BudgetEntry {
   const amount = pending.budgetAmount
