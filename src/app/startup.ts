@@ -6,6 +6,7 @@ import App from './App.vue'
 import { kitOptions } from './preset'
 import { createAppRouter } from './router'
 import { detectNativeMobile, startPlatform } from '@/platform'
+import { dailyCopies } from '@/services/dailyCopies'
 import { STORE_IDS, createPersistence, loadPersistedStores } from '@/stores/persistence'
 
 /**
@@ -36,6 +37,7 @@ export async function start() {
   const app = createApp(App)
   const pinia = createPinia()
   pinia.use(createPersistence(platform.savedState, (handler) => platform.onHide(handler)))
+  pinia.use(dailyCopies())
   app.use(pinia)
   app.use(createAppRouter())
   app.use(ToastService)

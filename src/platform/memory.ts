@@ -1,6 +1,7 @@
+import { createFileSafetyCopies } from './fileCopies'
 import { createFileSavedState, type FileOps } from './fileState'
 import { piecewise } from './pieces'
-import type { Platform, SavedState, SavedText } from './types'
+import type { Platform, SafetyCopies, SafetyCopyInfo, SavedState, SavedText } from './types'
 
 /** A file system in memory that can be told to fail or to "crash" before a chosen operation. */
 export class MemoryFiles implements FileOps {
@@ -28,6 +29,12 @@ export class MemoryFiles implements FileOps {
     this.step(`write ${path}`)
     if (this.failWrites) throw new Error(`disk full: ${path}`)
     this.files.set(path, text)
+  }
+
+  async append(path: string, text: string) {
+    this.step(`append ${path}`)
+    if (this.failWrites) throw new Error(`disk full: ${path}`)
+    this.files.set(path, (this.files.get(path) ?? '') + text)
   }
 
   async rename(from: string, to: string) {
@@ -69,6 +76,26 @@ export class MemoryKeyValue implements SavedState {
   }
 }
 
+/** Copies kept in memory, as a browser's database keeps them: each one lands whole or not at all. */
+export class MemoryCopies implements SafetyCopies {
+  readonly copies = new Map<string, { info: SafetyCopyInfo; text: string }>()
+  failWrites = false
+
+  async list() {
+    return [...this.copies.values()].map(({ info }) => ({ ...info }))
+  }
+
+  async read(id: string) {
+    return this.copies.get(id)?.text ?? null
+  }
+
+  async keep(info: SafetyCopyInfo, parts: readonly string[], drop: readonly string[]) {
+    if (this.failWrites) throw new Error('QuotaExceededError')
+    for (const id of drop) this.copies.delete(id)
+    this.copies.set(info.id, { info: { ...info }, text: parts.join('') })
+  }
+}
+
 export interface FakePlatform extends Platform {
   presses: ((canGoBack: boolean) => void)[]
   calls: string[]
@@ -79,15 +106,16 @@ export interface FakePlatform extends Platform {
   failMessage: boolean
 }
 
-export function createMemoryPlatform(options: { native?: boolean; files?: MemoryFiles; keyValue?: MemoryKeyValue } = {}): FakePlatform {
+export function createMemoryPlatform(options: { native?: boolean; files?: MemoryFiles; keyValue?: MemoryKeyValue; copies?: MemoryCopies } = {}): FakePlatform {
   const native = options.native ?? false
-  const savedState: SavedState = native
-    ? createFileSavedState(options.files ?? new MemoryFiles())
-    : (options.keyValue ?? new MemoryKeyValue())
+  const files = options.files ?? new MemoryFiles()
+  const savedState: SavedState = native ? createFileSavedState(files) : (options.keyValue ?? new MemoryKeyValue())
+  const safetyCopies: SafetyCopies = native ? createFileSafetyCopies(files) : (options.copies ?? new MemoryCopies())
   const hideHandlers: (() => void)[] = []
   const fake: FakePlatform = {
     isNativeMobile: native,
     savedState,
+    safetyCopies,
     presses: [],
     calls: [],
     failHaptics: false,

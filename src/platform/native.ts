@@ -4,6 +4,7 @@ import { Haptics, ImpactStyle } from '@capacitor/haptics'
 import { Share } from '@capacitor/share'
 import { Toast } from '@capacitor/toast'
 import { createFileSavedState, type FileOps } from './fileState'
+import { createNativeSafetyCopies } from './nativeCopies'
 import type { Platform } from './types'
 
 const data = { directory: Directory.Data }
@@ -37,6 +38,7 @@ export async function createNativePlatform(): Promise<Platform> {
   return {
     isNativeMobile: true,
     savedState,
+    safetyCopies: createNativeSafetyCopies(),
     documents: {
       async write(name, content, _mime) {
         const common = { path: name, directory: Directory.Documents, recursive: true }

@@ -1,4 +1,5 @@
 import type { Platform } from './types'
+import { createWebSafetyCopies } from './webCopies'
 import { createWebSavedState } from './webSavedState'
 
 function download(name: string, data: string | Uint8Array, mime: string) {
@@ -19,6 +20,7 @@ export function createWebPlatform(): Platform {
   return {
     isNativeMobile: false,
     savedState: createWebSavedState(),
+    safetyCopies: createWebSafetyCopies(),
     documents: {
       async write(name, data, mime) { download(name, data, mime) },
     },
