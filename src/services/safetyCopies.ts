@@ -132,7 +132,7 @@ export async function inSlices(pieces: Iterator<string>, now: () => number = () 
   return parts
 }
 
-let lastMade = 0
+let made = 0
 let queue: Promise<unknown> = Promise.resolve()
 
 /**
@@ -142,10 +142,9 @@ let queue: Promise<unknown> = Promise.resolve()
  */
 export function makeSafetyCopy(kind: SafetyCopyKind, now = new Date()): Promise<SafetyCopyInfo> {
   const state = stateSnapshot()
-  // two copies in one millisecond still get their own ids and their order
-  const made = Math.max(now.getTime(), lastMade + 1)
-  lastMade = made
-  const info: SafetyCopyInfo = { id: `${made.toString(36)}-${kind}`, made, kind, records: recordCount(state.transactionsStore.transactions) }
+  // two copies in one millisecond still get ids of their own
+  const id = `${now.getTime().toString(36)}-${(++made).toString(36).padStart(4, '0')}-${kind}`
+  const info: SafetyCopyInfo = { id, made: now.getTime(), kind, records: recordCount(state.transactionsStore.transactions) }
   const run = queue.then(async () => {
     const parts = await inSlices(backupPieces(state))
     const copies = platform().safetyCopies
