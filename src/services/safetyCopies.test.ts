@@ -58,9 +58,10 @@ describe('the text of a copy', () => {
     ), { numRuns: 40 })
   })
 
-  it('cuts year lists longer than one run and stays the same text', () => {
+  it('cuts days and year lists longer than one run and stays the same text', () => {
     const transactions = useTransactionsStore()
     for (let i = 0; i < 1203; i++) transactions.addTransaction(makeTransaction({ transactionDate: `${(i % 28) + 1}-feb-2025`, transactionAmount: i }))
+    for (let i = 0; i < 401; i++) transactions.addTransaction(makeTransaction({ transactionDate: '1-mar-2025', transactionAmount: i }))
     expect([...backupPieces(stateSnapshot())].join('')).toBe(backupText(currentState()))
   })
 

@@ -1,6 +1,6 @@
 import type { SafetyCopyInfo, SafetyCopyKind } from '@/platform/types'
 import { platform } from '@/platform'
-import type { DayIndex } from '@/types'
+import type { DayIndex, Transaction } from '@/types'
 import { backupDocument, backupRecord, type BackupState } from './backupDocument'
 import { currentState } from './restore'
 
@@ -38,42 +38,47 @@ export function recordCount(transactions: DayIndex): number {
   return count
 }
 
-const YEAR_CHUNK = 500
+/** Records per piece: a month or a year can hold thousands, and one piece is one uninterrupted task. */
+const RUN = 200
+
+/** The members of `list` in backup order, as JSON without the brackets, a run at a time. */
+function* recordRuns(list: readonly Transaction[]): Generator<string> {
+  for (let at = 0; at < list.length; at += RUN) {
+    yield `${at > 0 ? ',' : ''}${JSON.stringify(list.slice(at, at + RUN).map(backupRecord)).slice(1, -1)}`
+  }
+}
+
+/** `{"k":…,"k":…}` of an index level, each value's text made by `inner`. */
+function* members<T>(index: Record<string, T>, inner: (value: T) => Generator<string>): Generator<string> {
+  let sep = '{'
+  for (const key of Object.keys(index)) {
+    yield `${sep}${JSON.stringify(key)}:`
+    sep = ','
+    yield* inner(index[key])
+  }
+  yield sep === '{' ? '{}' : '}'
+}
+
+function* list(records: readonly Transaction[]): Generator<string> {
+  yield '['
+  yield* recordRuns(records)
+  yield ']'
+}
 
 /**
  * The backup text of `state` in pieces, each cheap to make; joined, they are exactly
- * backupText(state). Records are copied into their backup order a month or a run of a year
- * list at a time, so that the work can be spread over many short tasks.
+ * backupText(state). Records are copied into their backup order a run at a time, so that the
+ * work can be spread over many short tasks.
  */
 export function* backupPieces(state: BackupState): Generator<string> {
   const { transactions, transactionsYears } = state.transactionsStore
   const small = backupDocument({ ...state, transactionsStore: { transactions: {}, transactionsYears: {} } })
   const json = JSON.stringify
-  yield `{"settingsStore":${json(small.settingsStore)},"themeStore":${json(small.themeStore)},"transactionsStore":{"transactions":{`
-  let yearSep = ''
-  for (const year of Object.keys(transactions)) {
-    yield `${yearSep}${json(year)}:{`
-    yearSep = ','
-    let monthSep = ''
-    for (const month of Object.keys(transactions[year])) {
-      const days = transactions[year][month]
-      yield `${monthSep}${json(month)}:${json(Object.fromEntries(Object.entries(days).map(([day, list]) => [day, list.map(backupRecord)])))}`
-      monthSep = ','
-    }
-    yield '}'
-  }
-  yield '},"transactionsYears":{'
-  yearSep = ''
-  for (const year of Object.keys(transactionsYears)) {
-    const list = transactionsYears[year]
-    yield `${yearSep}${json(year)}:[`
-    yearSep = ','
-    for (let at = 0; at < list.length; at += YEAR_CHUNK) {
-      yield `${at > 0 ? ',' : ''}${json(list.slice(at, at + YEAR_CHUNK).map(backupRecord)).slice(1, -1)}`
-    }
-    yield ']'
-  }
-  yield `}},"dateTimeStore":${json(small.dateTimeStore)},"budgetStore":${json(small.budgetStore)},"accountsStore":${json(small.accountsStore)}}`
+  yield `{"settingsStore":${json(small.settingsStore)},"themeStore":${json(small.themeStore)},"transactionsStore":{"transactions":`
+  yield* members(transactions, (months) => members(months, (days) => members(days, list)))
+  yield ',"transactionsYears":'
+  yield* members(transactionsYears, list)
+  yield `},"dateTimeStore":${json(small.dateTimeStore)},"budgetStore":${json(small.budgetStore)},"accountsStore":${json(small.accountsStore)}}`
 }
 
 /**
