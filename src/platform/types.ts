@@ -1,3 +1,5 @@
+import type { WindowLink } from './windowLink'
+
 /**
  * One piece of a saved text: literal text, or a keyed piece the writer keeps between saves.
  * A keyed piece without its text (null) is the one last given under that key for the same id.
@@ -65,6 +67,11 @@ export interface BackButton {
 export interface Platform {
   readonly isNativeMobile: boolean
   savedState: SavedState
+  /**
+   * How several windows of the app on one device take turns at saving; absent where only one
+   * window can be open (a phone). `link` is null where the browser cannot coordinate windows.
+   */
+  windows?: { link: WindowLink | null; openElsewhere(): boolean }
   documents: Documents
   safetyCopies: SafetyCopies
   back: BackButton

@@ -4,6 +4,7 @@ import { whenSaved } from '@/stores/persistence'
 import { readBackupDocument, type BackupSections, type StoreId } from './backupDocument'
 import { applyBackup } from './restore'
 import { makeSafetyCopy, recordCount } from './safetyCopies'
+import { restoreElsewhere, restoringHere } from './sharedWindows'
 
 /** What a backup holds, as the restore confirmation tells it; null where the file has no such section. */
 export interface BackupSummary {
@@ -115,7 +116,10 @@ export function planRestore(text: string, today = new Date()): RestorePlan {
  * once the restored state has been written.
  */
 export async function restoreKeepingCopy(sections: BackupSections): Promise<void> {
-  await makeSafetyCopy('before-restore')
-  applyBackup(sections)
+  if (await restoreElsewhere(sections, () => makeSafetyCopy('before-restore'))) return
+  await restoringHere(async () => {
+    await makeSafetyCopy('before-restore')
+    applyBackup(sections)
+  })
   await whenSaved()
 }
