@@ -154,26 +154,28 @@ test('two windows of one browser: every change made in either is kept, and each 
   await expect(budgetCard(again, 'Food')).toBeVisible()
 })
 
-test('when the saving window dies, the other takes over and nothing is lost', async ({ context }) => {
-  const a = await context.newPage()
-  await startWithCurrency(a, 'INR')
-  const b = await openWindow(context)
-  await enterRecord(a, { category: 'Food', amount: '111' })
-  await expect(rows(b)).toHaveText(['Food- ₹111.00'])
+for (const how of ['closed', 'crashed'] as const) {
+  test(`when the saving window is ${how}, the other takes over and nothing is lost`, async ({ context }) => {
+    const a = await context.newPage()
+    await startWithCurrency(a, 'INR')
+    const b = await openWindow(context)
+    await enterRecord(a, { category: 'Food', amount: '111' })
+    await expect(rows(b)).toHaveText(['Food- ₹111.00'])
 
-  // the writer's page process goes without a word, while the other window adds a record
-  const cdp = await context.newCDPSession(a)
-  void cdp.send('Page.crash').catch(() => {})
-  await enterRecord(b, { category: 'Shopping', amount: '222' })
-  await expect(rows(b)).toHaveText(['Food- ₹111.00', 'Shopping- ₹222.00'])
-  await savedState<{ transactionsYears: Record<string, unknown[]> }>(b, 'transactionsStore', (s) => Object.values(s.transactionsYears).flat().length === 2)
-  await enterRecord(b, { type: 'Income', category: 'Salary', amount: '333' })
-  await b.close()
+    // the writer goes, closed or its page process gone without a word, while the other window adds a record
+    if (how === 'closed') void a.close()
+    else void (await context.newCDPSession(a)).send('Page.crash').catch(() => {})
+    await enterRecord(b, { category: 'Shopping', amount: '222' })
+    await expect(rows(b)).toHaveText(['Food- ₹111.00', 'Shopping- ₹222.00'])
+    await savedState<{ transactionsYears: Record<string, unknown[]> }>(b, 'transactionsStore', (s) => Object.values(s.transactionsYears).flat().length === 2)
+    await enterRecord(b, { type: 'Income', category: 'Salary', amount: '333' })
+    await b.close()
 
-  const again = await openWindow(context)
-  await expect(rows(again)).toHaveText(['Food- ₹111.00', 'Shopping- ₹222.00', 'Salary+ ₹333.00'])
-  expect(await readSaved(again, 'transactionsStore')).toContain('"transactionAmount":333')
-})
+    const again = await openWindow(context)
+    await expect(rows(again)).toHaveText(['Food- ₹111.00', 'Shopping- ₹222.00', 'Salary+ ₹333.00'])
+    expect(await readSaved(again, 'transactionsStore')).toContain('"transactionAmount":333')
+  })
+}
 
 test('without the means to coordinate, a second window says the app is open elsewhere and saves nothing', async ({ context }) => {
   await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined }))
