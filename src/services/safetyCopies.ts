@@ -116,8 +116,17 @@ function nextTask(): Promise<void> {
 const SLICE_MS = 4
 const PART_CHARS = 256 * 1024
 
-/** Runs through `pieces` a few milliseconds at a time, gathering them into parts of about PART_CHARS. */
-export async function inSlices(pieces: Iterator<string>, now: () => number = () => performance.now()): Promise<string[]> {
+/** Waits for a moment when the page has nothing else to do (or a second at most). */
+function idleMoment(): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') return nextTask()
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 1000 }))
+}
+
+/**
+ * Runs through `pieces` a few milliseconds at a time, gathering them into parts of about
+ * PART_CHARS; `pause` waits between slices.
+ */
+export async function inSlices(pieces: Iterator<string>, now: () => number = () => performance.now(), pause = nextTask): Promise<string[]> {
   const parts: string[] = []
   let gathered: string[] = []
   let size = 0
@@ -131,7 +140,7 @@ export async function inSlices(pieces: Iterator<string>, now: () => number = () 
       if (now() - started >= SLICE_MS) break
     }
     if (step.done) break
-    await nextTask()
+    await pause()
   }
   if (gathered.length > 0 || parts.length === 0) parts.push(gathered.join(''))
   return parts
@@ -151,7 +160,8 @@ export function makeSafetyCopy(kind: SafetyCopyKind, now = new Date()): Promise<
   const id = `${now.getTime().toString(36)}-${(++made).toString(36).padStart(4, '0')}-${kind}`
   const info: SafetyCopyInfo = { id, made: now.getTime(), kind, records: recordCount(state.transactionsStore.transactions) }
   const run = queue.then(async () => {
-    const parts = await inSlices(backupPieces(state))
+    // the day's copy is nobody's to wait for: it goes in the page's idle moments
+    const parts = await inSlices(backupPieces(state), undefined, kind === 'daily' ? idleMoment : nextTask)
     const copies = platform().safetyCopies
     await copies.keep(info, parts, copiesToDrop(await copies.list(), info))
     return info
