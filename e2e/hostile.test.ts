@@ -172,6 +172,7 @@ test('hostile names and notes come back whole from a backup and a restore, and a
   await sheet.getByRole('button', { name: 'Browse Backup' }).click()
   await (await chooser).setFiles({ name: backup.name, mimeType: 'application/octet-stream', buffer: Buffer.from(backup.bytes) })
   await sheet.getByRole('button', { name: 'Restore now' }).click()
+  await page.getByRole('dialog', { name: 'Restore backup?' }).getByRole('button', { name: 'Restore', exact: true }).click()
   await expect(page.getByText('Restore completed.')).toBeVisible()
   await expectSavedWhole(page)
   expect(JSON.parse((await readSaved(page, 'transactionsStore'))!)).toEqual(document.transactionsStore)

@@ -65,6 +65,7 @@ for (const how of ['throws', 'aborts at commit'] as const) {
     await (await chooser).setFiles({ name: 'restored.pbak', mimeType: 'application/octet-stream', buffer: Buffer.from(backupFile) })
     await page.evaluate(failLastPut, how)
     await sheet.getByRole('button', { name: 'Restore now' }).click()
+    await page.getByRole('dialog', { name: 'Restore backup?' }).getByRole('button', { name: 'Restore', exact: true }).click()
     await expect(page.getByText('Restore completed.')).toBeVisible()
     await expect(page.locator('html')).toHaveAttribute('id', 'blue')
 

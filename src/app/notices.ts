@@ -1,4 +1,5 @@
 import { useToast } from 'primevue/usetoast'
+import type { ToastMessageOptions } from 'primevue/toast'
 
 /** The text of every success notice, by its key. */
 export const noticeMessages = {
@@ -18,12 +19,30 @@ export const noticeMessages = {
 export type NoticeKey = keyof typeof noticeMessages
 
 export const NOTICE_LIFE = 3000
+/** An error says why something did not happen: it stays long enough to be read. */
+export const ERROR_LIFE = 8000
 
-/** Shows success notices, by message key or by a text of the caller's own. */
+/** A button a notice carries for as long as it shows; tapping it also closes the notice. */
+export interface NoticeAction {
+  label: string
+  run: () => void
+}
+
+/** A notice as the notice area gets it: the kit's message with the button, if any. */
+export type NoticeMessage = ToastMessageOptions & { action?: NoticeAction }
+
+/** Shows success notices, by message key or by a text of the caller's own, optionally with a button. */
 export function useNotice() {
   const toast = useToast()
-  return function showNotice(notice: NoticeKey | { text: string }) {
+  return function showNotice(notice: NoticeKey | { text: string }, action?: NoticeAction) {
     const text = typeof notice === 'string' ? noticeMessages[notice] : notice.text
-    toast.add({ severity: 'success', detail: text, life: NOTICE_LIFE, closable: true })
+    const message: NoticeMessage = { severity: 'success', detail: text, life: NOTICE_LIFE, closable: true, action }
+    toast.add(message)
   }
+}
+
+/** Shows an error notice: something the user asked for was not done, and why. */
+export function useErrorNotice() {
+  const toast = useToast()
+  return (text: string) => toast.add({ severity: 'error', detail: text, life: ERROR_LIFE, closable: true })
 }

@@ -6,6 +6,8 @@ import App from './App.vue'
 import { kitOptions } from './preset'
 import { createAppRouter } from './router'
 import { detectNativeMobile, startPlatform } from '@/platform'
+import { dailyCopies } from '@/services/dailyCopies'
+import { joinOtherWindows, sharedWindowsPlugin } from '@/services/sharedWindows'
 import { STORE_IDS, createPersistence, loadPersistedStores } from '@/stores/persistence'
 
 /**
@@ -30,12 +32,16 @@ export async function start() {
   console.log('isNativeMobile', isNativeMobile)
   void platform.requestPersistence().catch((error) => console.warn('Persistent storage request failed:', error))
 
+  // another window of the app may be saving: it saves what it holds first, so the texts read are the newest
+  await joinOtherWindows()
   await loadPersistedStores(STORE_IDS, platform.savedState)
   if (!isNativeMobile) void registerOfflineCache()
 
   const app = createApp(App)
   const pinia = createPinia()
   pinia.use(createPersistence(platform.savedState, (handler) => platform.onHide(handler)))
+  pinia.use(dailyCopies())
+  pinia.use(sharedWindowsPlugin)
   app.use(pinia)
   app.use(createAppRouter())
   app.use(ToastService)

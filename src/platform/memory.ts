@@ -1,8 +1,9 @@
 import type { FilesystemCalls } from './capacitorFiles'
 import { MESSAGE_LIMIT, utf8Bytes } from './changeLog'
+import { filesystemSafetyCopies } from './fileCopies'
 import { phoneSavedState } from './phoneState'
 import { piecewise } from './pieces'
-import type { Platform, SavedState, SavedText } from './types'
+import type { Platform, SafetyCopies, SafetyCopyInfo, SavedState, SavedText } from './types'
 
 /** What crossing the bridge cost so far, under the model of MemoryFiles. */
 export interface BridgeCosts {
@@ -318,6 +319,26 @@ export class MemoryKeyValue implements SavedState {
   }
 }
 
+/** Copies kept in memory, as a browser's database keeps them: each one lands whole or not at all. */
+export class MemoryCopies implements SafetyCopies {
+  readonly copies = new Map<string, { info: SafetyCopyInfo; text: string }>()
+  failWrites = false
+
+  async list() {
+    return [...this.copies.values()].map(({ info }) => ({ ...info }))
+  }
+
+  async read(id: string) {
+    return this.copies.get(id)?.text ?? null
+  }
+
+  async keep(info: SafetyCopyInfo, parts: readonly string[], drop: readonly string[]) {
+    if (this.failWrites) throw new Error('QuotaExceededError')
+    for (const id of drop) this.copies.delete(id)
+    this.copies.set(info.id, { info: { ...info }, text: parts.join('') })
+  }
+}
+
 export interface FakePlatform extends Platform {
   presses: ((canGoBack: boolean) => void)[]
   calls: string[]
@@ -328,15 +349,16 @@ export interface FakePlatform extends Platform {
   failMessage: boolean
 }
 
-export function createMemoryPlatform(options: { native?: boolean; files?: MemoryFiles; keyValue?: MemoryKeyValue } = {}): FakePlatform {
+export function createMemoryPlatform(options: { native?: boolean; files?: MemoryFiles; keyValue?: MemoryKeyValue; copies?: MemoryCopies } = {}): FakePlatform {
   const native = options.native ?? false
-  const savedState: SavedState = native
-    ? phoneSavedState(options.files ?? new MemoryFiles())
-    : (options.keyValue ?? new MemoryKeyValue())
+  const files = options.files ?? new MemoryFiles()
+  const savedState: SavedState = native ? phoneSavedState(files) : (options.keyValue ?? new MemoryKeyValue())
+  const safetyCopies: SafetyCopies = native ? filesystemSafetyCopies(files) : (options.copies ?? new MemoryCopies())
   const hideHandlers: (() => void)[] = []
   const fake: FakePlatform = {
     isNativeMobile: native,
     savedState,
+    safetyCopies,
     presses: [],
     calls: [],
     failHaptics: false,

@@ -5,6 +5,7 @@ import { Haptics, ImpactStyle } from '@capacitor/haptics'
 import { Share } from '@capacitor/share'
 import { Toast } from '@capacitor/toast'
 import { writeDocument } from './capacitorFiles'
+import { filesystemSafetyCopies } from './fileCopies'
 import { phoneSavedState } from './phoneState'
 import type { Platform } from './types'
 
@@ -26,6 +27,7 @@ export async function createNativePlatform(): Promise<Platform> {
   return {
     isNativeMobile: true,
     savedState,
+    safetyCopies: filesystemSafetyCopies(Filesystem, fileServer),
     documents: {
       // in parts, like every other write: no message across the bridge is larger than MESSAGE_LIMIT
       write: (name, content) => writeDocument(Filesystem, name, content),

@@ -1,3 +1,5 @@
+import type { WindowLink } from './windowLink'
+
 /**
  * One piece of a saved text: literal text, or a keyed piece the writer keeps between saves.
  * A keyed piece without its text (null) is the one last given under that key for the same id.
@@ -25,6 +27,31 @@ export interface SavedState {
   writeNow?(entries: ReadonlyArray<readonly [id: string, text: string]>): Promise<void>
 }
 
+export type SafetyCopyKind = 'daily' | 'before-restore' | 'before-reset'
+
+/** What is known of an automatic copy without reading it. */
+export interface SafetyCopyInfo {
+  id: string
+  /** when it was made, in milliseconds since the epoch */
+  made: number
+  kind: SafetyCopyKind
+  /** how many transactions it holds */
+  records: number
+}
+
+/** Whole-state copies the app keeps in its own storage, out of the user's way. */
+export interface SafetyCopies {
+  /** Every copy kept, in no particular order. */
+  list(): Promise<SafetyCopyInfo[]>
+  /** The text of a copy, or null when there is no such copy. */
+  read(id: string): Promise<string | null>
+  /**
+   * Keeps a copy whose text is the concatenation of `parts` and lets go of the copies `drop`
+   * names, in one step: a failure leaves the copies as they were.
+   */
+  keep(info: SafetyCopyInfo, parts: readonly string[], drop: readonly string[]): Promise<void>
+}
+
 export interface Documents {
   /** Puts a file where the user can reach it: the documents folder on a phone, a download in a browser. */
   write(name: string, data: string | Uint8Array, mime: string): Promise<void>
@@ -40,7 +67,13 @@ export interface BackButton {
 export interface Platform {
   readonly isNativeMobile: boolean
   savedState: SavedState
+  /**
+   * How several windows of the app on one device take turns at saving; absent where only one
+   * window can be open (a phone). `link` is null where the browser cannot coordinate windows.
+   */
+  windows?: { link: WindowLink | null; openElsewhere(): boolean }
   documents: Documents
+  safetyCopies: SafetyCopies
   back: BackButton
   haptics: { medium(): Promise<void> }
   longMessage(text: string): Promise<void>

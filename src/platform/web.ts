@@ -1,5 +1,7 @@
 import type { Platform } from './types'
+import { createWebSafetyCopies } from './webCopies'
 import { createWebSavedState } from './webSavedState'
+import { createWindowLink, openElsewhere } from './windowLink'
 
 function download(name: string, data: string | Uint8Array, mime: string) {
   const blob = new Blob([data as BlobPart], { type: mime })
@@ -19,6 +21,8 @@ export function createWebPlatform(): Platform {
   return {
     isNativeMobile: false,
     savedState: createWebSavedState(),
+    safetyCopies: createWebSafetyCopies(),
+    windows: { link: createWindowLink(), openElsewhere },
     documents: {
       async write(name, data, mime) { download(name, data, mime) },
     },

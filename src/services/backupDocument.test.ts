@@ -88,12 +88,28 @@ describe('reading a document', () => {
     ['decimal places that are no whole number', withSection('settingsStore', { settings: { currency: null, decimalPlaces: 1.5 } })],
     ['a selected month of numbers', withSection('dateTimeStore', { dateTime: { date: 5, month: 3, year: 2025 } })],
     ['a budget entry without a category', withSection('budgetStore', { budgets: { 2025: { mar: { budgetTotal: 1, monthlyCategoryBudget: [{ budgetId: 'b', budgetFullDate: 'Mar-2025', budgetAmount: 1 }] } } } })],
-    ['a budget total that does not add up', withSection('budgetStore', { budgets: { 2025: { mar: { budgetTotal: 5, monthlyCategoryBudget: [] } } } })],
     ['an account of the wrong shape', withSection('accountsStore', { accounts: [{ accountId: 1, accountName: 'Cash' }] })],
   ])('refuses %s', (_, value) => {
     const reading = readBackupDocument(value, today)
     expect(reading).toHaveProperty('problems')
     expect((reading as { problems: string[] }).problems.length).toBeGreaterThan(0)
+  })
+
+  it.each<[string, unknown, unknown]>([
+    ['a budget total that does not add up',
+      { budgetStore: { budgets: { 2025: { mar: { budgetTotal: 5, monthlyCategoryBudget: [makeBudget({ budgetId: 'b', budgetAmount: 40 }), makeBudget({ budgetId: 'c', budgetAmount: 2.5 })] } } } } },
+      { budgetStore: { budgets: { 2025: { mar: { budgetTotal: 42.5, monthlyCategoryBudget: [makeBudget({ budgetId: 'b', budgetAmount: 40 }), makeBudget({ budgetId: 'c', budgetAmount: 2.5 })] } } } } }],
+    ['a month without its budget total',
+      { budgetStore: { budgets: { 2025: { apr: { monthlyCategoryBudget: [] } } } } },
+      { budgetStore: { budgets: { 2025: { apr: { budgetTotal: 0, monthlyCategoryBudget: [] } } } } }],
+    ['a day listed without records',
+      { transactionsStore: { transactions: { 2025: { mar: { 4: [], 5: [makeTransaction({ transactionId: 'k' })] } } } } },
+      { transactionsStore: { transactions: { 2025: { mar: { 5: [makeTransaction({ transactionId: 'k' })] } } }, transactionsYears: {} } }],
+  ])('derives what it can instead of refusing: %s', (_, value, sections) => {
+    const document = JSON.parse(JSON.stringify(value))
+    const before = JSON.stringify(document)
+    expect(readBackupDocument(document, today)).toEqual({ sections: JSON.parse(JSON.stringify(sections)) })
+    expect(JSON.stringify(document)).toBe(before)
   })
 
   it('leaves out absent sections and gives absent fields their defaults', () => {

@@ -3,7 +3,7 @@ import { defaultAccount } from '@/stores/accounts'
 import { toDateParts } from '@/stores/dateTime'
 import { formatFormDate } from '@/stores/dayKey'
 import { DEFAULT_THEME } from '@/stores/theme'
-import { readAccounts, readBudgets, readDateParts, readDayIndex, readSettings, readThemeName, readYearLists, type Reader } from '@/stores/shapes'
+import { isDayKey, readAccounts, readBudgets, readDateParts, readDayIndex, readSettings, readThemeName, readYearLists, type Reader } from '@/stores/shapes'
 
 /** The whole state of every store, as a backup holds it. */
 export interface BackupState {
@@ -44,7 +44,8 @@ const transactionKeys = ['transactionId', 'transactionDate', 'transactionAmount'
 const accountKeys = ['accountId', 'accountName', 'accountAmount', 'accountIcon'] as const satisfies readonly (keyof Account)[]
 const budgetEntryKeys = ['budgetId', 'budgetFullDate', 'budgetAmount', 'budgetCategory', 'budgetNote'] as const satisfies readonly (keyof BudgetEntry)[]
 
-function transaction(record: Transaction): Transaction {
+/** A record with its members in the backup's order. */
+export function backupRecord(record: Transaction): Transaction {
   const copy = inOrder(record, transactionKeys)
   const transfer = copy.transactionTransferAccounts
   if (transfer) copy.transactionTransferAccounts = inOrder(transfer, ['fromAccount', 'toAccount'])
@@ -70,8 +71,8 @@ export function backupDocument(state: BackupState): BackupState {
     },
     themeStore: { themeName: state.themeStore.themeName },
     transactionsStore: {
-      transactions: mapValues(transactions, (months) => mapValues(months, (days) => mapValues(days, (list) => list.map(transaction)))),
-      transactionsYears: mapValues(transactionsYears, (list) => list.map(transaction)),
+      transactions: mapValues(transactions, (months) => mapValues(months, (days) => mapValues(days, (list) => list.map(backupRecord)))),
+      transactionsYears: mapValues(transactionsYears, (list) => list.map(backupRecord)),
     },
     dateTimeStore: { dateTime: inOrder(state.dateTimeStore.dateTime, ['date', 'month', 'year']) },
     budgetStore: { budgets: mapValues(state.budgetStore.budgets, (months) => mapValues(months, monthBudget)) },
@@ -108,14 +109,71 @@ const sectionShapes: Record<StoreId, SectionShape> = {
 
 export type BackupReading = { sections: BackupSections } | { problems: string[] }
 
+/** A copy of `record` with `key` replaced, made only when something changed. */
+function changedMember(record: Record<string, unknown>, key: string, value: unknown, changed: boolean) {
+  return changed ? { ...record, [key]: value } : record
+}
+
+/** Applies `fix` to each value of a plain object, copying the object only when a value changed. */
+function eachValue(value: unknown, fix: (inner: unknown) => unknown): unknown {
+  if (!isObject(value)) return value
+  let out: Record<string, unknown> | null = null
+  for (const key of Object.keys(value)) {
+    const inner = fix(value[key])
+    if (inner !== value[key]) (out ??= Object.fromEntries(Object.entries(value)))[key] = inner
+  }
+  return out ?? value
+}
+
+function withoutEmptyDays(days: unknown): unknown {
+  if (!isObject(days)) return days
+  // only under a key a day can have: any other key is refused, empty or not
+  const empty = Object.keys(days).filter((day) => isDayKey(day) && Array.isArray(days[day]) && days[day].length === 0)
+  if (empty.length === 0) return days
+  return Object.fromEntries(Object.entries(days).filter(([day]) => !empty.includes(day)))
+}
+
+function withItsTotal(month: unknown): unknown {
+  if (!isObject(month) || !Array.isArray(month.monthlyCategoryBudget)) return month
+  let total = 0
+  for (const entry of month.monthlyCategoryBudget) {
+    const amount = isObject(entry) ? entry.budgetAmount : undefined
+    if (amount !== undefined && amount !== null && typeof amount !== 'number') return month
+    total += amount ?? 0
+  }
+  return changedMember(month, 'budgetTotal', total, month.budgetTotal !== total)
+}
+
+/**
+ * Puts right what a document may hold wrong without losing anything, since the app derives it:
+ * a month's budget total, which is the sum of its entries, and days listed without a record.
+ * The document itself is left as it is.
+ */
+export function withDerivedFigures(value: Record<string, unknown>): Record<string, unknown> {
+  let out = value
+  const transactions = isObject(value.transactionsStore) ? value.transactionsStore : null
+  if (transactions) {
+    const days = eachValue(transactions.transactions, (year) => eachValue(year, withoutEmptyDays))
+    out = changedMember(out, 'transactionsStore', changedMember(transactions, 'transactions', days, days !== transactions.transactions), days !== transactions.transactions)
+  }
+  const budget = isObject(value.budgetStore) ? value.budgetStore : null
+  if (budget) {
+    const budgets = eachValue(budget.budgets, (year) => eachValue(year, withItsTotal))
+    out = changedMember(out, 'budgetStore', changedMember(budget, 'budgets', budgets, budgets !== budget.budgets), budgets !== budget.budgets)
+  }
+  return out
+}
+
 /**
  * Checks a parsed document before anything is applied. Every present section must have the
  * shape of its store: a single bad record, key or field refuses the whole document, since a
  * restore that silently dropped part of a backup would lose data the user believes is safe.
- * Members other than the six sections are ignored.
+ * Figures the app derives are derived instead (see withDerivedFigures). Members other than the
+ * six sections are ignored.
  */
-export function readBackupDocument(value: unknown, today: Date): BackupReading {
-  if (!isObject(value)) return { problems: ['not an object'] }
+export function readBackupDocument(document: unknown, today: Date): BackupReading {
+  if (!isObject(document)) return { problems: ['not an object'] }
+  const value = withDerivedFigures(document)
   const problems: string[] = []
   const sections: Record<string, Record<string, unknown>> = {}
   for (const [id, shape] of Object.entries(sectionShapes)) {

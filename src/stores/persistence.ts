@@ -82,6 +82,18 @@ interface Writer {
 
 let writer: Writer | null = null
 
+/**
+ * False while another window of the app is the one that saves: changes are kept as pending and
+ * go out once this window becomes the writer (or are dropped by a reload of the newest state).
+ */
+let writing = true
+
+/** Lets this window save, or keeps it from saving while another window does. */
+export function setWriting(allowed: boolean) {
+  writing = allowed
+  if (allowed && writer) schedule(writer)
+}
+
 function schedule(w: Writer) {
   if (w.scheduled) return
   w.scheduled = true
@@ -103,6 +115,7 @@ function settle(w: Writer) {
 
 function flush(w: Writer) {
   if (w.inFlight) return
+  if (!writing) { settle(w); return }
   if (w.dirty.size === 0 && w.aside.size === 0) {
     settle(w)
     return
@@ -152,7 +165,7 @@ function landed(w: Writer, flight: Promise<void>) {
 /** Starts any pending saves now, for example because the page is being hidden. */
 export function flushSaves() {
   const w = writer
-  if (!w) return
+  if (!w || !writing) return
   w.scheduled = false
   const pending = [...new Set([...w.writing, ...w.dirty])]
   if (w.saved.writeNow && (pending.length > 0 || w.aside.size > 0)) {

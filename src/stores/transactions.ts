@@ -10,6 +10,13 @@ import { yearListTexts } from './yearListsText'
 
 const ID = 'transactionsStore'
 
+/** A deleted record and where it stood in its day's list and its year's list (-1: not there). */
+export interface Removal {
+  record: Transaction
+  dayAt: number
+  yearAt: number
+}
+
 /** A copy with the members in filing order; members that are absent stay absent. */
 function filed(record: Transaction): Transaction {
   const copy: Record<string, unknown> = {}
@@ -323,25 +330,58 @@ export const useTransactionsStore = defineStore(ID, () => {
     changed(next, old)
   }
 
+  /** Where the record deleted last stood, until someone takes it to offer putting it back. */
+  let lastRemoved: Removal | null = null
+
   function deleteTransaction(record: Pick<Transaction, 'transactionDate' | 'transactionId'>) {
     const keys = keysOf(record.transactionDate)
     if (!keys) return
     const list = dayList(keys)
     if (!list) return
     readYearsNow()
-    setDay(keys, list.filter((t) => t.transactionId !== record.transactionId))
+    const dayAt = list.findIndex((t) => t.transactionId === record.transactionId)
     const years = yearList(keys.year, false)
+    if (dayAt >= 0) lastRemoved = { record: list[dayAt], dayAt, yearAt: years ? years.findIndex((t) => t.transactionId === record.transactionId) : -1 }
+    setDay(keys, list.filter((t) => t.transactionId !== record.transactionId))
     if (years) transactionsYears.value[keys.year] = years.filter((t) => t.transactionId !== record.transactionId)
     changed(keys)
   }
 
+  /** The last deleted record and where it stood, once: the notice of that delete offers it back. */
+  function takeRemoved(): Removal | null {
+    const removal = lastRemoved
+    lastRemoved = null
+    return removal
+  }
+
+  /**
+   * Puts a deleted record back where it stood: the same object, at the same place in its day's
+   * list and its year's list (or at the end, when the list has since grown shorter). A record
+   * whose id is back already is left alone, so a second tap changes nothing.
+   */
+  function putBack(removal: Removal) {
+    const { record } = removal
+    const keys = keysOf(record.transactionDate)
+    if (!keys) return
+    readYearsNow()
+    const list = dayList(keys) ?? []
+    if (list.some((t) => t.transactionId === record.transactionId)) return
+    const day = list.slice()
+    day.splice(Math.min(removal.dayAt, day.length), 0, record)
+    setDay(keys, day)
+    const years = yearList(keys.year, true)!
+    years.splice(removal.yearAt < 0 ? years.length : Math.min(removal.yearAt, years.length), 0, record)
+    changed(keys)
+  }
+
   function resetTransactions() {
+    lastRemoved = null
     transactions.value = {}
     transactionsYears.value = {}
     changed()
   }
 
-  return { transactions, transactionsYears, addTransaction, updateTransaction, deleteTransaction, resetTransactions, saving }
+  return { transactions, transactionsYears, addTransaction, updateTransaction, deleteTransaction, takeRemoved, putBack, resetTransactions, saving }
 }, {
   persist: {
     fields: { transactions: readDayIndex, transactionsYears: readYearLists },

@@ -17,6 +17,7 @@ let written: { name: string; data: string | Uint8Array }[]
 const notices = vi.hoisted(() => [] as string[])
 vi.mock('@/app/notices', () => ({
   useNotice: () => (notice: string | { text: string }) => notices.push(typeof notice === 'string' ? notice : notice.text),
+  useErrorNotice: () => (text: string) => notices.push(text),
 }))
 
 let finishWrite: () => void
@@ -126,6 +127,7 @@ describe('BackupList', () => {
     await button(wrapper, 'Restore now').trigger('click')
     await flushPromises()
     expect(console.error).toHaveBeenCalledWith('❌ Invalid JSON in backup file:', expect.any(SyntaxError))
+    expect(notices).toEqual(['Backup not restored: the file is damaged (it is not valid JSON).'])
     expect(wrapper.emitted('restoresuccess')).toBeUndefined()
     expect(useThemeStore().themeName).toBe('warm-white')
   })
@@ -135,6 +137,9 @@ describe('BackupList', () => {
     await pick(wrapper, '{"themeStore":{"themeName":"dark"}}', 'copy.json')
     await button(wrapper, 'Restore now').trigger('click')
     await flushPromises()
+    expect(useThemeStore().themeName).toBe('warm-white')
+    await button(wrapper, 'Restore').trigger('click')
+    await vi.waitFor(() => expect(wrapper.emitted('restoresuccess')).toBeDefined())
     expect(useThemeStore().themeName).toBe('dark')
     expect(wrapper.emitted('restoresuccess')).toEqual([['restore']])
 
@@ -145,5 +150,6 @@ describe('BackupList', () => {
     await flushPromises()
     expect(wrapper.emitted('restoresuccess')).toHaveLength(1)
     expect(console.error).toHaveBeenCalledWith('❌ Could not read backup file:', 'bad.pbak', expect.anything())
+    expect(notices).toEqual(['Backup not restored: the file is damaged (it is not readable text).'])
   })
 })

@@ -12,6 +12,9 @@ import { useSettingsStore } from '@/stores/settings'
 import { useTransactionsStore } from '@/stores/transactions'
 import { currencyByCode } from '@/catalogues/currencies'
 import AddTranscationDetail from '@/entry/AddTranscationDetail.vue'
+import NoticeContent from '@/app/NoticeContent.vue'
+import { backupText } from '@/services/backupDocument'
+import { currentState } from '@/services/restore'
 import * as rows from './recordRows'
 import RecordsView from './RecordsView.vue'
 
@@ -38,7 +41,7 @@ async function mountRecords() {
   })
   await router.push('/')
   // the notice area, as the shell places it
-  const screen = defineComponent({ render: () => [h(Toast), h(RecordsView)] })
+  const screen = defineComponent({ render: () => [h(Toast, null, { message: ({ message }: { message: never }) => h(NoticeContent, { message }) }), h(RecordsView)] })
   wrapper = mount(screen, { attachTo: document.body, global: { plugins: [pinia, router, PrimeVue, ToastService] } })
   await flushPromises()
   return wrapper
@@ -136,6 +139,65 @@ describe('the edit sheet', () => {
     await flushPromises()
     expect(wrapper!.findComponent(AddTranscationDetail).exists()).toBe(false)
     expect(overlayClosed).toBe(0)
+  })
+})
+
+describe('undoing a delete', () => {
+  const notice = () => [...document.querySelectorAll('.p-toast-message')].find((m) => m.textContent?.includes('Transaction deleted.'))
+  const undoButton = () => [...(notice()?.querySelectorAll('button') ?? [])].find((b) => b.textContent === 'Undo')
+  /** Both indexes of the records, as a backup writes them: order of days and of records included. */
+  const recordsText = () => JSON.stringify(JSON.parse(backupText(currentState())).transactionsStore)
+
+  /** Deletes a record through its form, as a tap on "Delete" and then "Yes" does. */
+  async function deleteThrough(at: number) {
+    await wrapper!.findAll('.record-button')[at].trigger('click')
+    await vi.waitFor(() => expect(wrapper!.findComponent(AddTranscationDetail).exists()).toBe(true))
+    const form = wrapper!.findComponent(AddTranscationDetail)
+    await form.findAll('button').find((b) => b.text() === 'Delete')!.trigger('click')
+    await vi.waitFor(() => expect([...document.querySelectorAll('button')].some((b) => b.textContent === 'Yes')).toBe(true))
+    ;[...document.querySelectorAll('button')].find((b) => b.textContent === 'Yes')!.click()
+    await vi.waitFor(() => expect(undoButton()).toBeDefined())
+  }
+
+  it.each<[string, number, boolean]>([
+    ['the first of its day', 0, false],
+    ['the middle one of its day', 1, false],
+    ['the last of its day', 2, false],
+    ['the middle one, after the screen changed month', 1, true],
+  ])('puts back %s exactly: same id, same day, same place in the day and the year', async (_, at, changeMonth) => {
+    await mountRecords()
+    const store = useTransactionsStore()
+    store.addTransaction(makeTransaction({ transactionDate: '2-jan-2025' }))
+    for (const note of ['a', 'b', 'c']) store.addTransaction(makeTransaction({ transactionDate: '9-mar-2025', transactionNote: note }))
+    store.addTransaction(makeTransaction({ transactionDate: '1-mar-2025' }))
+    await nextTick()
+    const before = recordsText()
+
+    await deleteThrough(at)
+    expect(store.transactions['2025'].mar['9']).toHaveLength(2)
+    if (changeMonth) {
+      useDateTimeStore().updateDateTime({ month: 'apr' })
+      await nextTick()
+      expect(wrapper!.findAll('.record-row')).toHaveLength(0)
+    }
+    undoButton()!.click()
+    await flushPromises()
+    expect(recordsText()).toBe(before)
+    expect(notice()).toBeUndefined()
+  })
+
+  it('puts the record back once, however often Undo is tapped', async () => {
+    await mountRecords()
+    const store = useTransactionsStore()
+    store.addTransaction(makeTransaction({ transactionDate: '9-mar-2025' }))
+    await nextTick()
+    await deleteThrough(0)
+    const button = undoButton()!
+    button.click()
+    button.click()
+    await flushPromises()
+    expect(store.transactions['2025'].mar['9']).toHaveLength(1)
+    expect(store.transactionsYears['2025']).toHaveLength(1)
   })
 })
 

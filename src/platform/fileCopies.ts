@@ -1,0 +1,84 @@
+import { type FileServer, type FilesystemCalls, capacitorFiles } from './capacitorFiles'
+import type { SafetyCopies, SafetyCopyInfo } from './types'
+
+/** The file operations copies need; paths are relative to the private data directory. */
+export interface CopyFileOps {
+  /** Rejects when the file is missing or unreadable. */
+  read(path: string): Promise<string>
+  write(path: string, text: string): Promise<void>
+  append(path: string, text: string): Promise<void>
+  /** Replaces `to`; on some phones `to` is deleted first, so a crash can leave only `from`. */
+  rename(from: string, to: string): Promise<void>
+  remove(path: string): Promise<void>
+}
+
+const DIR = 'copies'
+const INDEX = `${DIR}/index.json`
+const fileOf = (id: string) => `${DIR}/${id}.pbak`
+
+function isInfo(value: unknown): value is SafetyCopyInfo {
+  if (typeof value !== 'object' || value === null) return false
+  const info = value as Record<string, unknown>
+  return typeof info.id === 'string' && /^[\w-]+$/.test(info.id) && typeof info.made === 'number'
+    && typeof info.records === 'number' && (info.kind === 'daily' || info.kind === 'before-restore' || info.kind === 'before-reset')
+}
+
+/**
+ * Copies as files in the private data directory, one per copy, with an index of those kept.
+ * A copy's file is whole before the index names it, and a file the index no longer names is
+ * removed only after the index was replaced, so a crash leaves at most a file nobody lists.
+ */
+export function createFileSafetyCopies(fs: CopyFileOps): SafetyCopies {
+  async function list(): Promise<SafetyCopyInfo[]> {
+    let text: string
+    try {
+      text = await fs.read(INDEX)
+    } catch {
+      // a crash between deleting the index and renaming the new one over it leaves only the new one
+      try { text = await fs.read(`${INDEX}.tmp`) } catch { return [] }
+    }
+    try {
+      const parsed: unknown = JSON.parse(text)
+      return Array.isArray(parsed) ? parsed.filter(isInfo) : []
+    } catch {
+      return []
+    }
+  }
+
+  return {
+    list,
+
+    async read(id) {
+      if (!(await list()).some((info) => info.id === id)) return null
+      return fs.read(fileOf(id))
+    },
+
+    async keep(info, parts, drop) {
+      const tmp = `${fileOf(info.id)}.tmp`
+      // in parts, so that no single call carries the whole text across to the phone's side
+      await fs.write(tmp, parts[0] ?? '')
+      for (const part of parts.slice(1)) await fs.append(tmp, part)
+      await fs.rename(tmp, fileOf(info.id))
+      const kept = (await list()).filter((other) => other.id !== info.id && !drop.includes(other.id))
+      await fs.write(`${INDEX}.tmp`, JSON.stringify([...kept, info]))
+      await fs.rename(`${INDEX}.tmp`, INDEX)
+      for (const id of drop) await fs.remove(fileOf(id)).catch(() => {})
+    },
+  }
+}
+
+/** Copies in the private data directory through the Filesystem plugin (or a stand-in for it). */
+export function filesystemSafetyCopies(fs: FilesystemCalls & { serve?: FileServer }, fileServer = fs.serve): SafetyCopies {
+  const files = capacitorFiles(fs, fileServer)
+  return createFileSafetyCopies({
+    async read(path) {
+      // a copy of years of records is read in parts, like every large file
+      const { size, uri } = await fs.stat({ path, directory: 'DATA' as Parameters<FilesystemCalls['stat']>[0]['directory'] })
+      return files.read(path, { size, uri })
+    },
+    write: files.write,
+    append: files.append,
+    rename: files.rename,
+    remove: files.remove,
+  })
+}

@@ -1,0 +1,86 @@
+import type { SafetyCopies, SafetyCopyInfo } from './types'
+
+// a database of its own: the saved state's database keeps its version, and whoever opens it
+const DB_NAME = 'pennyvale-copies'
+const INFOS = 'copies'
+/** a copy's text in parts, under [id, n] */
+const PARTS = 'parts'
+
+let opening: Promise<IDBDatabase> | null = null
+
+function open(): Promise<IDBDatabase> {
+  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(DB_NAME, 1)
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore(INFOS)
+      request.result.createObjectStore(PARTS)
+    }
+    request.onsuccess = () => {
+      const db = request.result
+      db.onversionchange = () => { db.close(); opening = null }
+      resolve(db)
+    }
+    request.onerror = () => { opening = null; reject(request.error) }
+    request.onblocked = () => { opening = null; reject(new Error('IndexedDB open blocked')) }
+  })
+  return opening
+}
+
+const partsOf = (id: string) => IDBKeyRange.bound([id, 0], [id, Infinity])
+
+function result<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result)
+    request.onerror = () => reject(request.error)
+  })
+}
+
+export function createWebSafetyCopies(): SafetyCopies {
+  return {
+    async list() {
+      const db = await open()
+      return result(db.transaction(INFOS, 'readonly').objectStore(INFOS).getAll() as IDBRequest<SafetyCopyInfo[]>)
+    },
+
+    async read(id) {
+      const db = await open()
+      const tx = db.transaction([INFOS, PARTS], 'readonly')
+      const info = await result(tx.objectStore(INFOS).get(id))
+      if (info === undefined) return null
+      const parts = await result(tx.objectStore(PARTS).getAll(partsOf(id)) as IDBRequest<string[]>)
+      return parts.join('')
+    },
+
+    async keep(info, parts, drop) {
+      const db = await open()
+      return new Promise<void>((resolve, reject) => {
+        const tx = db.transaction([INFOS, PARTS], 'readwrite', { durability: 'strict' })
+        tx.oncomplete = () => resolve()
+        tx.onerror = () => reject(tx.error)
+        tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'))
+        const texts = tx.objectStore(PARTS)
+        for (const id of drop) {
+          tx.objectStore(INFOS).delete(id)
+          texts.delete(partsOf(id))
+        }
+        // one part per task: each put copies its text on this thread, and a whole copy at once would hold up a tap
+        let at = 0
+        const next = () => {
+          if (at >= parts.length) {
+            tx.objectStore(INFOS).put(info, info.id)
+            return
+          }
+          const request = texts.put(parts[at], [info.id, at])
+          at++
+          request.onsuccess = next
+        }
+        try {
+          next()
+        } catch (error) {
+          reject(error)
+          tx.abort()
+        }
+      })
+    },
+  }
+}

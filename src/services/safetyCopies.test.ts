@@ -1,0 +1,248 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import fc from 'fast-check'
+import { MemoryCopies, MemoryFiles, createMemoryPlatform } from '@/platform/memory'
+import { filesystemSafetyCopies } from '@/platform/fileCopies'
+import type { SafetyCopies, SafetyCopyInfo, SafetyCopyKind } from '@/platform/types'
+import { setPlatform } from '@/platform'
+import { currencyByCode } from '@/catalogues/currencies'
+import { useAccountsStore } from '@/stores/accounts'
+import { useBudgetStore } from '@/stores/budget'
+import { whenSaved } from '@/stores/persistence'
+import { useSettingsStore } from '@/stores/settings'
+import { useThemeStore } from '@/stores/theme'
+import { useTransactionsStore } from '@/stores/transactions'
+import { makeAccount, makeBudget, makeTransaction, makeTransfer, setupStores } from '@/testing/factories'
+import { backupText } from './backupDocument'
+import { deleteActions, dispatchDeletes, storeDeleteOperations } from '@/views/more/deleteActions'
+import { dailyCopies, dailyCopyMade } from './dailyCopies'
+import { currentState } from './restore'
+import { planRestore, restoreKeepingCopy } from './restorePlan'
+import { COPY_BOUNDS, backupPieces, copiesToDrop, inSlices, listSafetyCopies, makeSafetyCopy, readSafetyCopy, stateSnapshot } from './safetyCopies'
+
+/** Three records over two years, an account, a budget, a currency and a theme. */
+function fillStores() {
+  const records = [makeTransaction({ transactionNote: 'नमस्ते ₹' }), makeTransfer({ transactionDate: '10-jan-2024' }), makeTransaction({ transactionAmount: 12.5 })]
+  for (const record of records) useTransactionsStore().addTransaction(record)
+  useSettingsStore().updateCurrency(currencyByCode('INR')!)
+  useAccountsStore().addAccount(makeAccount())
+  useBudgetStore().addBudget(makeBudget())
+  useThemeStore().changeTheme('dark')
+}
+
+/** Restores a document through the confirmation's path and waits for it to be saved. */
+async function restore(text: string) {
+  const plan = planRestore(text)
+  if (!('sections' in plan)) throw new Error(plan.refusal)
+  await restoreKeepingCopy(plan.sections)
+}
+
+const platforms: [string, () => SafetyCopies][] = [
+  ['a browser', () => new MemoryCopies()],
+  ['a phone', () => filesystemSafetyCopies(new MemoryFiles())],
+]
+
+describe('the text of a copy', () => {
+  beforeEach(() => { setupStores() })
+
+  it('is exactly the backup text, however many years, months and records the state holds', () => {
+    fc.assert(fc.property(
+      fc.array(fc.record({ day: fc.integer({ min: 1, max: 28 }), month: fc.constantFrom('jan', 'mar', 'dec'), year: fc.constantFrom(2019, 2024, 2025), note: fc.string() }), { maxLength: 40 }),
+      (rows) => {
+        setupStores()
+        fillStores()
+        const transactions = useTransactionsStore()
+        for (const row of rows) transactions.addTransaction(makeTransaction({ transactionDate: `${row.day}-${row.month}-${row.year}`, transactionNote: row.note }))
+        const state = stateSnapshot()
+        expect([...backupPieces(state)].join('')).toBe(backupText(currentState()))
+      },
+    ), { numRuns: 40 })
+  })
+
+  it('cuts days and year lists longer than one run and stays the same text', () => {
+    const transactions = useTransactionsStore()
+    for (let i = 0; i < 1203; i++) transactions.addTransaction(makeTransaction({ transactionDate: `${(i % 28) + 1}-feb-2025`, transactionAmount: i }))
+    for (let i = 0; i < 401; i++) transactions.addTransaction(makeTransaction({ transactionDate: '1-mar-2025', transactionAmount: i }))
+    expect([...backupPieces(stateSnapshot())].join('')).toBe(backupText(currentState()))
+  })
+
+  it('is built over several short tasks when the work takes long, and gives the same text', async () => {
+    const transactions = useTransactionsStore()
+    for (let i = 0; i < 700; i++) transactions.addTransaction(makeTransaction({ transactionDate: `${(i % 28) + 1}-${['jan', 'feb', 'mar'][i % 3]}-2025` }))
+    let clock = 0
+    // every piece "takes" 3 ms: a slice ends after the second piece
+    const tasks = vi.fn()
+    const channel = vi.spyOn(globalThis, 'MessageChannel')
+    const parts = await inSlices(backupPieces(stateSnapshot()), () => { tasks(); return (clock += 1.5) })
+    expect(channel.mock.calls.length).toBeGreaterThan(3)
+    expect(parts.join('')).toBe(backupText(currentState()))
+  })
+
+  it('holds the state of the moment it was asked for, not what changed while it was being built', async () => {
+    fillStores()
+    setPlatform(createMemoryPlatform())
+    const before = backupText(currentState())
+    const making = makeSafetyCopy('daily')
+    const transactions = useTransactionsStore()
+    transactions.addTransaction(makeTransaction({ transactionDate: '5-mar-2025' }))
+    transactions.deleteTransaction(transactions.transactions[2025].mar[5][0])
+    useBudgetStore().addBudget(makeBudget({ budgetAmount: 999 }))
+    useAccountsStore().resetAccounts()
+    const info = await making
+    expect(await readSafetyCopy(info.id)).toBe(before)
+  })
+})
+
+describe('which copies are kept', () => {
+  const info = (made: number, kind: SafetyCopyKind): SafetyCopyInfo => ({ id: `c${made}`, made, kind, records: 0 })
+
+  it('never more than the bound of each pool, always the newest, after any run of copies', () => {
+    fc.assert(fc.property(fc.array(fc.constantFrom<SafetyCopyKind>('daily', 'before-restore', 'before-reset'), { maxLength: 40 }), (kinds) => {
+      let kept: SafetyCopyInfo[] = []
+      kinds.forEach((kind, at) => {
+        const next = info(at, kind)
+        const drop = copiesToDrop(kept, next)
+        kept = [...kept.filter((c) => !drop.includes(c.id)), next]
+      })
+      const daily = kept.filter((c) => c.kind === 'daily')
+      const before = kept.filter((c) => c.kind !== 'daily')
+      expect(daily.length).toBe(Math.min(COPY_BOUNDS.daily, kinds.filter((k) => k === 'daily').length))
+      expect(before.length).toBe(Math.min(COPY_BOUNDS.before, kinds.filter((k) => k !== 'daily').length))
+      // the ones kept are the newest of their pool
+      const newest = (pool: (k: SafetyCopyKind) => boolean, n: number) => kinds.map((k, at) => [k, at] as const).filter(([k]) => pool(k)).slice(-n).map(([, at]) => `c${at}`)
+      expect(daily.map((c) => c.id).sort()).toEqual(newest((k) => k === 'daily', COPY_BOUNDS.daily).sort())
+      expect(before.map((c) => c.id).sort()).toEqual(newest((k) => k !== 'daily', COPY_BOUNDS.before).sort())
+    }))
+  })
+
+  it('keeps the new copy even when the clock went back', () => {
+    const kept = [1, 2, 3, 4, 5].map((made) => info(made * 1000, 'before-reset'))
+    expect(copiesToDrop(kept, info(10, 'before-restore'))).toEqual(['c1000'])
+  })
+
+  it.each(platforms)('on %s: stores no more than the bounds and lists them newest first', async (_, copies) => {
+    setupStores()
+    const fake = createMemoryPlatform()
+    fake.safetyCopies = copies()
+    setPlatform(fake)
+    for (let day = 1; day <= 9; day++) await makeSafetyCopy('daily', new Date(2025, 2, day))
+    for (let n = 0; n < 4; n++) await makeSafetyCopy('before-restore', new Date(2025, 2, 10, n))
+    for (let n = 0; n < 3; n++) await makeSafetyCopy('before-reset', new Date(2025, 2, 11, n))
+    const listed = await listSafetyCopies()
+    expect(listed.map((c) => [new Date(c.made).getDate(), c.kind])).toEqual([
+      [11, 'before-reset'], [11, 'before-reset'], [11, 'before-reset'], [10, 'before-restore'], [10, 'before-restore'],
+      [9, 'daily'], [8, 'daily'], [7, 'daily'], [6, 'daily'], [5, 'daily'], [4, 'daily'], [3, 'daily'],
+    ])
+  })
+})
+
+describe('a copy before a restore or a reset', () => {
+  let copies: SafetyCopies
+
+  for (const [where, make] of platforms) {
+    describe(`on ${where}`, () => {
+      beforeEach(async () => {
+        setupStores()
+        const fake = createMemoryPlatform()
+        copies = make()
+        fake.safetyCopies = copies
+        setPlatform(fake)
+        fillStores()
+        await whenSaved()
+      })
+
+      it('is made before a restore, listed, and restores exactly the state before', async () => {
+        const before = backupText(currentState())
+        const other = JSON.stringify({ themeStore: { themeName: 'blue' }, accountsStore: { accounts: [makeAccount({ accountName: 'Other' })] } })
+        await restore(other)
+        expect(useThemeStore().themeName).toBe('blue')
+        const [copy] = await listSafetyCopies()
+        expect(copy).toMatchObject({ kind: 'before-restore', records: 3 })
+
+        await restore(await readSafetyCopy(copy.id))
+        expect(backupText(currentState())).toBe(before)
+        // restoring the copy kept the restored state as a copy too
+        expect((await listSafetyCopies()).map((c) => c.kind)).toEqual(['before-restore', 'before-restore'])
+      })
+
+      it('is made before a reset, and restoring it undoes the reset', async () => {
+        const before = backupText(currentState())
+        await makeSafetyCopy('before-reset')
+        dispatchDeletes(deleteActions.map((a) => a.key), storeDeleteOperations(), () => {})
+        expect(Object.keys(useTransactionsStore().transactions)).toEqual([])
+        const [copy] = await listSafetyCopies()
+        expect(copy).toMatchObject({ kind: 'before-reset', records: 3 })
+        await restore(await readSafetyCopy(copy.id))
+        expect(backupText(currentState())).toBe(before)
+      })
+    })
+  }
+
+  it('leaves the state as it was when the copy cannot be stored', async () => {
+    setupStores()
+    const fake = createMemoryPlatform()
+    const memory = new MemoryCopies()
+    memory.failWrites = true
+    fake.safetyCopies = memory
+    setPlatform(fake)
+    fillStores()
+    const before = backupText(currentState())
+    await expect(restore(JSON.stringify({ themeStore: { themeName: 'blue' } }))).rejects.toThrow()
+    expect(backupText(currentState())).toBe(before)
+  })
+
+  it('on a phone, a crash while keeping a copy leaves the list as it was', async () => {
+    setupStores()
+    const files = new MemoryFiles()
+    const fake = createMemoryPlatform({ native: true, files })
+    setPlatform(fake)
+    fillStores()
+    const first = await makeSafetyCopy('daily')
+    for (let step = 0; step < 4; step++) {
+      files.crashAfter = step
+      await expect(makeSafetyCopy('before-reset')).rejects.toThrow(/crash/)
+      expect((await listSafetyCopies()).map((c) => c.id)).toEqual([first.id])
+    }
+  })
+})
+
+describe('the daily copy', () => {
+  const day = (d: number, hour = 12) => new Date(2025, 2, d, hour)
+
+  it('counts only a daily copy of the same calendar day', () => {
+    const copies: SafetyCopyInfo[] = [
+      { id: 'a', made: day(4, 23).getTime(), kind: 'daily', records: 0 },
+      { id: 'b', made: day(5, 1).getTime(), kind: 'before-reset', records: 0 },
+    ]
+    expect(dailyCopyMade(copies, day(4, 8))).toBe(true)
+    expect(dailyCopyMade(copies, day(5, 8))).toBe(false)
+  })
+
+  it('is made once a day, after a change, and not on a day without one', async () => {
+    let now = day(5)
+    const waiting: (() => void)[] = []
+    const { pinia } = setupStores()
+    pinia.use(dailyCopies({ today: () => now, later: (run) => waiting.push(run) }))
+    setPlatform(createMemoryPlatform())
+    const runWaiting = async () => {
+      for (const run of waiting.splice(0)) run()
+      await vi.waitFor(async () => { if (waiting.length === 0) await whenSaved() })
+      await new Promise((resolve) => setTimeout(resolve))
+    }
+    const kinds = async () => (await listSafetyCopies()).map((c) => new Date(c.made).getDate())
+
+    useThemeStore().changeTheme('dark')
+    useThemeStore().changeTheme('blue')
+    expect(waiting).toHaveLength(1)
+    await runWaiting()
+    await vi.waitFor(async () => expect(await kinds()).toEqual([5]))
+    useThemeStore().changeTheme('green')
+    expect(waiting).toHaveLength(0)
+
+    now = day(6)
+    await runWaiting()
+    expect(await kinds()).toEqual([5])
+    useTransactionsStore().addTransaction(makeTransaction())
+    await runWaiting()
+    await vi.waitFor(async () => expect(await kinds()).toEqual([6, 5]))
+  })
+})

@@ -1,0 +1,221 @@
+import { ref } from 'vue'
+import type { PiniaPluginContext } from 'pinia'
+import type { WindowLink } from '@/platform/windowLink'
+import { platform } from '@/platform'
+import { flushSaves, setWriting, whenSaved } from '@/stores/persistence'
+import { readBackupDocument, type BackupSections } from './backupDocument'
+import { applyBackup } from './restore'
+
+/** A change as it travels to the writer: a store operation with its arguments, or a restore. */
+type Change = { id: string; name: string; args: unknown[] } | { restore: BackupSections }
+
+type Message =
+  | { type: 'change'; changeId: string; change: Change }
+  | { type: 'done'; changeIds: string[] }
+  | { type: 'saved'; ids: string[] }
+  | { type: 'flush'; asker: string }
+  | { type: 'flushed'; asker: string }
+  | { type: 'writer' }
+
+/** The stores whose operations are the writer's to run; the selected month is each window's own. */
+const SHARED = ['accountsStore', 'budgetStore', 'settingsStore', 'themeStore', 'transactionsStore']
+/** Operations that only read, or hand over something of this window's own. */
+const LOCAL_OPERATIONS = new Set(['takeRemoved'])
+
+/** True in a window that may not save because the app is open elsewhere and cannot coordinate. */
+export const openElsewhere = ref(false)
+
+let link: WindowLink | null = null
+const me = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
+let counter = 0
+/** The store operations as the stores made them, to run when this window is the writer. */
+const operations = new Map<string, Record<string, (...args: unknown[]) => unknown>>()
+/** The shared stores, by id, for telling whether a change was made already. */
+const stores = new Map<string, Record<string, unknown>>()
+/** Changes sent to the writer and not yet reported saved, to send again should it go. */
+const unsaved = new Map<string, { change: Change; done?: () => void }>()
+
+const isFollower = () => link !== null && !link.isWriter()
+
+/** An addition the writer saved already, though it went before saying so, is not made twice. */
+function alreadyMade(change: Change): boolean {
+  if (!('id' in change)) return false
+  const [record] = change.args as Record<string, unknown>[]
+  const store = stores.get(change.id)
+  if (change.name === 'addTransaction' && record) {
+    const years = (store?.transactionsYears ?? {}) as Record<string, { transactionId: string }[]>
+    return Object.values(years).some((list) => list.some((t) => t.transactionId === record.transactionId))
+  }
+  if (change.name === 'addAccount' && record) {
+    return ((store?.accounts ?? []) as { accountId: string }[]).some((a) => a.accountId === record.accountId)
+  }
+  return false
+}
+
+
+function run(change: Change) {
+  if ('restore' in change) applyBackup(change.restore)
+  else operations.get(change.id)?.[change.name]?.(...change.args)
+}
+
+function send(message: Message) {
+  link?.send(message)
+}
+
+/** Sends a change to the writer; resolves once the writer reports it saved. */
+function forward(change: Change): Promise<void> {
+  const changeId = `${me}-${++counter}`
+  return new Promise((resolve) => {
+    unsaved.set(changeId, { change, done: resolve })
+    send({ type: 'change', changeId, change })
+  })
+}
+
+/** Reads the newest saved state of the given stores into this window's stores. */
+async function reload(ids: readonly string[]) {
+  const document: Record<string, unknown> = {}
+  for (const id of ids) {
+    if (!SHARED.includes(id)) continue
+    const text = await platform().savedState.read(id)
+    if (text !== null) document[id] = JSON.parse(text)
+  }
+  const reading = readBackupDocument(document, new Date())
+  if ('sections' in reading) applyBackup(reading.sections)
+}
+
+async function becomeWriter() {
+  // what the last writer saved is the state to go on from, then whatever it never saved of ours
+  await reload(SHARED)
+  for (const [changeId, { change, done }] of unsaved) {
+    if (!alreadyMade(change)) run(change)
+    unsaved.delete(changeId)
+    void whenSaved().then(() => done?.())
+  }
+  setWriting(true)
+  send({ type: 'writer' })
+}
+
+/** Changes from other windows that came while this window's restore was being prepared. */
+let held: { changeId: string; change: Change }[] | null = null
+
+function take(changeId: string, change: Change) {
+  if (held) { held.push({ changeId, change }); return }
+  if (!alreadyMade(change)) run(change)
+  void whenSaved().then(() => send({ type: 'done', changeIds: [changeId] }))
+}
+
+/**
+ * Runs a restore of this window's with the other windows' changes held back meanwhile: the
+ * restore takes effect as of the user's yes, and what others did after it lands on top of it.
+ */
+export async function restoringHere(restore: () => Promise<void>): Promise<void> {
+  held ??= []
+  try {
+    await restore()
+  } finally {
+    const waiting = held ?? []
+    held = null
+    for (const { changeId, change } of waiting) take(changeId, change)
+  }
+}
+
+function listen(current: WindowLink) {
+  current.onMessage((data) => {
+    const message = data as Message
+    if (current.isWriter()) {
+      if (message.type === 'change') take(message.changeId, message.change)
+      else if (message.type === 'flush') {
+        flushSaves()
+        void whenSaved().then(() => send({ type: 'flushed', asker: message.asker }))
+      }
+      return
+    }
+    if (message.type === 'saved') void reload(message.ids).catch((error) => console.warn('Could not follow another window:', error))
+    else if (message.type === 'done') {
+      for (const changeId of message.changeIds) {
+        unsaved.get(changeId)?.done?.()
+        unsaved.delete(changeId)
+      }
+    } else if (message.type === 'writer') {
+      // a new writer took over: what the last one may not have saved goes to it
+      for (const [changeId, { change }] of unsaved) send({ type: 'change', changeId, change })
+    }
+  })
+  // every save that lands is news for the other windows
+  if (typeof PerformanceObserver === 'function') {
+    new PerformanceObserver((list) => {
+      if (!current.isWriter()) return
+      for (const entry of list.getEntries()) {
+        if (entry.name === 'pennyvale:saved') send({ type: 'saved', ids: ((entry as PerformanceMark).detail ?? []) as string[] })
+      }
+    }).observe({ type: 'mark' })
+  }
+}
+
+/**
+ * Decides, before the saved state is read, whether this window saves. A window opened while
+ * another is the writer asks it to save what it holds first, so it starts from the newest state,
+ * and waits in line to take over.
+ */
+export async function joinOtherWindows(): Promise<void> {
+  const windows = platform().windows
+  if (!windows) return
+  link = windows.link
+  if (!link) {
+    if (windows.openElsewhere()) {
+      openElsewhere.value = true
+      setWriting(false)
+    }
+    return
+  }
+  listen(link)
+  if (await link.tryWriter()) return
+  setWriting(false)
+  const current = link
+  await new Promise<void>((resolve) => {
+    const asker = me
+    current.onMessage((data) => { if ((data as Message).type === 'flushed' && (data as { asker: string }).asker === asker) resolve() })
+    send({ type: 'flush', asker })
+    // a writer that does not answer is going away: what it saved is what there is
+    setTimeout(resolve, 1500)
+  })
+  void current.waitWriter().then(becomeWriter).catch((error) => console.error('Could not take over saving:', error))
+}
+
+/**
+ * Restores through the writer's window when this one does not save, after `keepCopy` kept the
+ * state it replaces; false when this window is the writer and restores itself.
+ */
+export async function restoreElsewhere(sections: BackupSections, keepCopy: () => Promise<unknown>): Promise<boolean> {
+  if (!isFollower()) return false
+  await keepCopy()
+  await forward({ restore: sections })
+  return true
+}
+
+/**
+ * The Pinia plugin: in a window that does not save, the shared stores' operations go to the
+ * writer, whose saved result this window then reads; where the app is open elsewhere without a
+ * way to coordinate, they change nothing.
+ */
+export function sharedWindowsPlugin({ store, options }: PiniaPluginContext) {
+  if (!SHARED.includes(store.$id)) return
+  const target = store as unknown as Record<string, unknown>
+  stores.set(store.$id, target)
+  const originals: Record<string, (...args: unknown[]) => unknown> = {}
+  for (const name of Object.keys(options.actions ?? {})) {
+    const original = target[name] as (...args: unknown[]) => unknown
+    originals[name] = original
+    if (LOCAL_OPERATIONS.has(name)) continue
+    target[name] = (...args: unknown[]) => {
+      if (openElsewhere.value) {
+        console.warn('Not changed: the app is open in another window')
+        return undefined
+      }
+      if (!isFollower()) return original(...args)
+      void forward({ id: store.$id, name, args: JSON.parse(JSON.stringify(args)) })
+      return undefined
+    }
+  }
+  operations.set(store.$id, originals)
+}
