@@ -115,17 +115,25 @@ export function capacitorFiles(fs: FilesystemCalls, fileServer?: FileServer, nam
   }
 }
 
+/** Writes a text of any size as a file anew (or adds it to the end), one message at a time. */
+export async function writeInParts(write: (text: string) => Promise<unknown>, append: (text: string) => Promise<unknown>, text: string, anew = true) {
+  let first = anew
+  for (const part of messageParts([text])) {
+    await (first ? write(part) : append(part))
+    first = false
+  }
+  if (first) await write('')
+}
+
 /** Writes a file into the documents folder in parts, none larger than one message. */
 export async function writeDocument(fs: FilesystemCalls, name: string, content: string | Uint8Array) {
   const common = { path: name, directory: DOCUMENTS }
   if (typeof content === 'string') {
-    let first = true
-    for (const part of messageParts([content])) {
-      if (first) await fs.writeFile({ ...common, data: part, encoding: UTF8, recursive: true })
-      else await fs.appendFile({ ...common, data: part, encoding: UTF8 })
-      first = false
-    }
-    if (first) await fs.writeFile({ ...common, data: '', encoding: UTF8, recursive: true })
+    await writeInParts(
+      (data) => fs.writeFile({ ...common, data, encoding: UTF8, recursive: true }),
+      (data) => fs.appendFile({ ...common, data, encoding: UTF8 }),
+      content,
+    )
     return
   }
   if (content.length === 0) await fs.writeFile({ ...common, data: '', recursive: true })

@@ -1,4 +1,4 @@
-import { type FileServer, type FilesystemCalls, capacitorFiles } from './capacitorFiles'
+import { type FileServer, type FilesystemCalls, capacitorFiles, writeInParts } from './capacitorFiles'
 import type { SafetyCopies, SafetyCopyInfo } from './types'
 
 /** The file operations copies need; paths are relative to the private data directory. */
@@ -76,8 +76,9 @@ export function filesystemSafetyCopies(fs: FilesystemCalls & { serve?: FileServe
       const { size, uri } = await fs.stat({ path, directory: 'DATA' as Parameters<FilesystemCalls['stat']>[0]['directory'] })
       return files.read(path, { size, uri })
     },
-    write: files.write,
-    append: files.append,
+    // a part of a copy is counted in characters; a message is counted in bytes
+    write: (path, text) => writeInParts((part) => files.write(path, part), (part) => files.append(path, part), text),
+    append: (path, text) => writeInParts((part) => files.write(path, part), (part) => files.append(path, part), text, false),
     rename: files.rename,
     remove: files.remove,
   })

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { MemoryCopies, MemoryFiles, createMemoryPlatform } from '@/platform/memory'
 import { filesystemSafetyCopies } from '@/platform/fileCopies'
+import { MESSAGE_LIMIT } from '@/platform/changeLog'
 import type { SafetyCopies, SafetyCopyInfo, SafetyCopyKind } from '@/platform/types'
 import { setPlatform } from '@/platform'
 import { currencyByCode } from '@/catalogues/currencies'
@@ -188,6 +189,20 @@ describe('a copy before a restore or a reset', () => {
     const before = backupText(currentState())
     await expect(restore(JSON.stringify({ themeStore: { themeName: 'blue' } }))).rejects.toThrow()
     expect(backupText(currentState())).toBe(before)
+  })
+
+  it('on a phone, sends a copy with long notes in parts no larger than one message and reads it back whole', async () => {
+    setupStores()
+    const files = new MemoryFiles()
+    setPlatform(createMemoryPlatform({ native: true, files }))
+    // a few pasted pages: three bytes a character once on disc, far past one message in a single run of records
+    const note = 'नमस्ते "दुनिया" '.repeat(30_000)
+    for (let day = 1; day <= 3; day++) useTransactionsStore().addTransaction(makeTransaction({ transactionDate: `${day}-mar-2025`, transactionNote: note }))
+    const before = backupText(currentState())
+    files.resetCosts()
+    const info = await makeSafetyCopy('before-reset')
+    expect(files.costs.largest).toBeLessThanOrEqual(MESSAGE_LIMIT)
+    expect(await readSafetyCopy(info.id)).toBe(before)
   })
 
   it('on a phone, a crash while keeping a copy leaves the list as it was', async () => {
