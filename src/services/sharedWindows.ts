@@ -84,18 +84,22 @@ async function reload(ids: readonly string[]) {
 }
 
 async function becomeWriter() {
-  // what the last writer saved is the state to go on from, then whatever it never saved of ours
-  await reload(SHARED)
-  for (const [changeId, { change, done }] of unsaved) {
-    if (!alreadyMade(change)) run(change)
-    unsaved.delete(changeId)
-    void whenSaved().then(() => done?.())
-  }
-  setWriting(true)
+  // the lock is ours already, so other windows' changes come here now: they go on top of the
+  // state read, not under it, where the reading would wipe them out after they were reported done
+  await holdingOthers(async () => {
+    // what the last writer saved is the state to go on from, then whatever it never saved of ours
+    await reload(SHARED)
+    for (const [changeId, { change, done }] of unsaved) {
+      if (!alreadyMade(change)) run(change)
+      unsaved.delete(changeId)
+      void whenSaved().then(() => done?.())
+    }
+    setWriting(true)
+  })
   send({ type: 'writer' })
 }
 
-/** Changes from other windows that came while this window's restore was being prepared. */
+/** Changes from other windows that came while this window was preparing a restore or taking over. */
 let held: { changeId: string; change: Change }[] | null = null
 
 function take(changeId: string, change: Change) {
@@ -108,10 +112,14 @@ function take(changeId: string, change: Change) {
  * Runs a restore of this window's with the other windows' changes held back meanwhile: the
  * restore takes effect as of the user's yes, and what others did after it lands on top of it.
  */
-export async function restoringHere(restore: () => Promise<void>): Promise<void> {
+export function restoringHere(restore: () => Promise<void>): Promise<void> {
+  return holdingOthers(restore)
+}
+
+async function holdingOthers(work: () => Promise<void>): Promise<void> {
   held ??= []
   try {
-    await restore()
+    await work()
   } finally {
     const waiting = held ?? []
     held = null
