@@ -59,10 +59,13 @@ export function createFileSafetyCopies(fs: CopyFileOps): SafetyCopies {
       await fs.write(tmp, parts[0] ?? '')
       for (const part of parts.slice(1)) await fs.append(tmp, part)
       await fs.rename(tmp, fileOf(info.id))
-      const kept = (await list()).filter((other) => other.id !== info.id && !drop.includes(other.id))
+      // one window on a phone: nobody changes the index between this reading and its replacement
+      const before = await list()
+      const dropped = drop(before)
+      const kept = before.filter((other) => other.id !== info.id && !dropped.includes(other.id))
       await fs.write(`${INDEX}.tmp`, JSON.stringify([...kept, info]))
       await fs.rename(`${INDEX}.tmp`, INDEX)
-      for (const id of drop) await fs.remove(fileOf(id)).catch(() => {})
+      for (const id of dropped) await fs.remove(fileOf(id)).catch(() => {})
     },
   }
 }

@@ -332,9 +332,9 @@ export class MemoryCopies implements SafetyCopies {
     return this.copies.get(id)?.text ?? null
   }
 
-  async keep(info: SafetyCopyInfo, parts: readonly string[], drop: readonly string[]) {
+  async keep(info: SafetyCopyInfo, parts: readonly string[], drop: (kept: readonly SafetyCopyInfo[]) => readonly string[]) {
     if (this.failWrites) throw new Error('QuotaExceededError')
-    for (const id of drop) this.copies.delete(id)
+    for (const id of drop(await this.list())) this.copies.delete(id)
     this.copies.set(info.id, { info: { ...info }, text: parts.join('') })
   }
 }

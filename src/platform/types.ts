@@ -47,9 +47,11 @@ export interface SafetyCopies {
   read(id: string): Promise<string | null>
   /**
    * Keeps a copy whose text is the concatenation of `parts` and lets go of the copies `drop`
-   * names, in one step: a failure leaves the copies as they were.
+   * names among those kept at that moment, in one step: a failure leaves the copies as they were.
+   * Told which copies are kept in the same step, so that another window's copy landing meanwhile
+   * cannot take a pool past its bound.
    */
-  keep(info: SafetyCopyInfo, parts: readonly string[], drop: readonly string[]): Promise<void>
+  keep(info: SafetyCopyInfo, parts: readonly string[], drop: (kept: readonly SafetyCopyInfo[]) => readonly string[]): Promise<void>
 }
 
 export interface Documents {

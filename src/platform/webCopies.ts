@@ -58,27 +58,28 @@ export function createWebSafetyCopies(): SafetyCopies {
         tx.oncomplete = () => resolve()
         tx.onerror = () => reject(tx.error)
         tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'))
+        const infos = tx.objectStore(INFOS)
         const texts = tx.objectStore(PARTS)
-        for (const id of drop) {
-          tx.objectStore(INFOS).delete(id)
-          texts.delete(partsOf(id))
-        }
         // one part per task: each put copies its text on this thread, and a whole copy at once would hold up a tap
         let at = 0
         const next = () => {
           if (at >= parts.length) {
-            tx.objectStore(INFOS).put(info, info.id)
+            infos.put(info, info.id)
             return
           }
           const request = texts.put(parts[at], [info.id, at])
           at++
           request.onsuccess = next
         }
-        try {
+        // what to let go of is read in this transaction, so another window's copy cannot land in between
+        // (a throw in a request's handler aborts the transaction)
+        const kept = infos.getAll() as IDBRequest<SafetyCopyInfo[]>
+        kept.onsuccess = () => {
+          for (const id of drop(kept.result)) {
+            infos.delete(id)
+            texts.delete(partsOf(id))
+          }
           next()
-        } catch (error) {
-          reject(error)
-          tx.abort()
         }
       })
     },

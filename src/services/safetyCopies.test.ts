@@ -115,6 +115,37 @@ describe('which copies are kept', () => {
     }))
   })
 
+  it('never goes past a bound when another window keeps a copy at the same moment', async () => {
+    setupStores()
+    /** Another window's copy lands with whatever this window asks of the copies next. */
+    class SharedCopies extends MemoryCopies {
+      other: SafetyCopyInfo | null = null
+      private landOther() {
+        if (this.other) this.copies.set(this.other.id, { info: this.other, text: '{}' })
+        this.other = null
+      }
+      override async list() {
+        const seen = await super.list()
+        this.landOther()
+        return seen
+      }
+      override async keep(...args: Parameters<MemoryCopies['keep']>) {
+        this.landOther()
+        return super.keep(...args)
+      }
+    }
+    const copies = new SharedCopies()
+    const fake = createMemoryPlatform()
+    fake.safetyCopies = copies
+    setPlatform(fake)
+    for (let n = 0; n < COPY_BOUNDS.before; n++) await makeSafetyCopy('before-reset', new Date(2025, 2, 1, n))
+    copies.other = info(new Date(2025, 2, 2).getTime(), 'before-restore')
+    const mine = await makeSafetyCopy('before-reset', new Date(2025, 2, 3))
+    const listed = await listSafetyCopies()
+    expect(listed).toHaveLength(COPY_BOUNDS.before)
+    expect(listed.slice(0, 2).map((c) => c.id)).toEqual([mine.id, `c${new Date(2025, 2, 2).getTime()}`])
+  })
+
   it('keeps the new copy even when the clock went back', () => {
     const kept = [1, 2, 3, 4, 5].map((made) => info(made * 1000, 'before-reset'))
     expect(copiesToDrop(kept, info(10, 'before-restore'))).toEqual(['c1000'])

@@ -163,7 +163,7 @@ export function makeSafetyCopy(kind: SafetyCopyKind, now = new Date()): Promise<
     // the day's copy is nobody's to wait for: it goes in the page's idle moments
     const parts = await inSlices(backupPieces(state), undefined, kind === 'daily' ? idleMoment : nextTask)
     const copies = platform().safetyCopies
-    await copies.keep(info, parts, copiesToDrop(await copies.list(), info))
+    await copies.keep(info, parts, (kept) => copiesToDrop(kept, info))
     return info
   })
   queue = run.catch(() => {})
