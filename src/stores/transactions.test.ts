@@ -168,3 +168,40 @@ describe('what an operation hands to the screens', () => {
     expect(Object.keys(after['2025'])).toEqual(['mar', 'apr'])
   })
 })
+
+describe('putting a deleted record back', () => {
+  beforeEach(() => { setupStores() })
+
+  type Meanwhile = (store: ReturnType<typeof useTransactionsStore>, day: Transaction[]) => void
+  const moveTo = (date: string, which: number): Meanwhile => (store, day) => store.updateTransaction({ ...day[which], transactionDate: date }, { date: '9-mar-2025', id: day[which].transactionId })
+
+  it.each<[string, Meanwhile]>([
+    ['nothing', () => {}],
+    ['the record before it moved to another day', moveTo('10-mar-2025', 0)],
+    ['the record before it moved to another year', moveTo('10-mar-2024', 0)],
+    ['the record after it moved to another year', moveTo('10-mar-2024', 1)],
+    ['the record before it was deleted', (store, day) => store.deleteTransaction(day[0])],
+    ['the record after it was changed in place', (store, day) => store.updateTransaction({ ...day[1], transactionAmount: 7 }, { date: '9-mar-2025', id: day[1].transactionId })],
+    ['a record was added to its day', (store) => store.addTransaction(makeTransaction({ transactionDate: '9-mar-2025' }))],
+  ])('keeps its place among the others in its day and its year after %s', (_, meanwhile) => {
+    const store = useTransactionsStore()
+    store.addTransaction(makeTransaction({ transactionDate: '2-jan-2025' }))
+    for (const note of ['a', 'b', 'c']) store.addTransaction(makeTransaction({ transactionDate: '9-mar-2025', transactionNote: note }))
+    store.addTransaction(makeTransaction({ transactionDate: '1-mar-2025' }))
+    const dayBefore = ids(store.transactions['2025'].mar['9'])
+    const yearBefore = ids(store.transactionsYears['2025'])
+    const gone = store.transactions['2025'].mar['9'][1]
+
+    store.deleteTransaction(gone)
+    const removal = store.takeRemoved()!
+    meanwhile(store, store.transactions['2025'].mar['9'])
+    store.putBack(removal)
+
+    // the order the others kept, with the record back between the same neighbours; new ones at the end
+    const inOrder = (before: string[], now: string[]) => [...before.filter((id) => now.includes(id)), ...now.filter((id) => !before.includes(id))]
+    const day = ids(store.transactions['2025'].mar['9'])
+    const year = ids(store.transactionsYears['2025'])
+    expect(day).toEqual(inOrder(dayBefore, day))
+    expect(year).toEqual(inOrder(yearBefore, year))
+  })
+})

@@ -10,11 +10,35 @@ import { yearListTexts } from './yearListsText'
 
 const ID = 'transactionsStore'
 
-/** A deleted record and where it stood in its day's list and its year's list (-1: not there). */
+/** Where a record stood in a list: its index and the ids of the records either side of it. */
+export interface Place {
+  at: number
+  previous?: string
+  next?: string
+}
+
+/** A deleted record and where it stood in its day's list and its year's list (null: not there). */
 export interface Removal {
   record: Transaction
-  dayAt: number
-  yearAt: number
+  day: Place
+  year: Place | null
+}
+
+function placeOf(list: readonly Transaction[], at: number): Place | null {
+  return at < 0 ? null : { at, previous: list[at - 1]?.transactionId, next: list[at + 1]?.transactionId }
+}
+
+/**
+ * Where a record goes back into `list`: before the one that followed it, else after the one
+ * before it (either may have been edited away meanwhile), else at its index (or the end).
+ */
+function placeIn(list: readonly Transaction[], place: Place | null): number {
+  if (!place) return list.length
+  const find = (id: string | undefined) => (id === undefined ? -1 : list.findIndex((t) => t.transactionId === id))
+  const next = find(place.next)
+  if (next >= 0) return next
+  const previous = find(place.previous)
+  return previous >= 0 ? previous + 1 : Math.min(place.at, list.length)
 }
 
 /** A copy with the members in filing order; members that are absent stay absent. */
@@ -341,7 +365,7 @@ export const useTransactionsStore = defineStore(ID, () => {
     readYearsNow()
     const dayAt = list.findIndex((t) => t.transactionId === record.transactionId)
     const years = yearList(keys.year, false)
-    if (dayAt >= 0) lastRemoved = { record: list[dayAt], dayAt, yearAt: years ? years.findIndex((t) => t.transactionId === record.transactionId) : -1 }
+    if (dayAt >= 0) lastRemoved = { record: list[dayAt], day: placeOf(list, dayAt)!, year: years ? placeOf(years, years.findIndex((t) => t.transactionId === record.transactionId)) : null }
     setDay(keys, list.filter((t) => t.transactionId !== record.transactionId))
     if (years) transactionsYears.value[keys.year] = years.filter((t) => t.transactionId !== record.transactionId)
     changed(keys)
@@ -355,8 +379,8 @@ export const useTransactionsStore = defineStore(ID, () => {
   }
 
   /**
-   * Puts a deleted record back where it stood: the same object, at the same place in its day's
-   * list and its year's list (or at the end, when the list has since grown shorter). A record
+   * Puts a deleted record back where it stood: the same object, between the same neighbours in
+   * its day's list and its year's list, whatever became of other records meanwhile. A record
    * whose id is back already is left alone, so a second tap changes nothing.
    */
   function putBack(removal: Removal) {
@@ -367,10 +391,10 @@ export const useTransactionsStore = defineStore(ID, () => {
     const list = dayList(keys) ?? []
     if (list.some((t) => t.transactionId === record.transactionId)) return
     const day = list.slice()
-    day.splice(Math.min(removal.dayAt, day.length), 0, record)
+    day.splice(placeIn(day, removal.day), 0, record)
     setDay(keys, day)
     const years = yearList(keys.year, true)!
-    years.splice(removal.yearAt < 0 ? years.length : Math.min(removal.yearAt, years.length), 0, record)
+    years.splice(placeIn(years, removal.year), 0, record)
     changed(keys)
   }
 
