@@ -10,9 +10,13 @@ export interface CopyFileOps {
   /** Replaces `to`; on some phones `to` is deleted first, so a crash can leave only `from`. */
   rename(from: string, to: string): Promise<void>
   remove(path: string): Promise<void>
+  /** The names of the files in the copies folder. */
+  names(): Promise<string[]>
 }
 
 const DIR = 'copies'
+// the plugin's enums are values of its module, which this one does not load
+const DATA = 'DATA' as Parameters<FilesystemCalls['stat']>[0]['directory']
 const INDEX = `${DIR}/index.json`
 const fileOf = (id: string) => `${DIR}/${id}.pbak`
 
@@ -65,7 +69,10 @@ export function createFileSafetyCopies(fs: CopyFileOps): SafetyCopies {
       const kept = before.filter((other) => other.id !== info.id && !dropped.includes(other.id))
       await fs.write(`${INDEX}.tmp`, JSON.stringify([...kept, info]))
       await fs.rename(`${INDEX}.tmp`, INDEX)
-      for (const id of dropped) await fs.remove(fileOf(id)).catch(() => {})
+      // with those dropped goes whatever an earlier crash left behind: each may be a whole state's size
+      const named = new Set([INDEX, ...kept.map((other) => fileOf(other.id)), fileOf(info.id)])
+      const names = await fs.names().catch(() => dropped.map((id) => fileOf(id).slice(DIR.length + 1)))
+      for (const name of names) if (!named.has(`${DIR}/${name}`)) await fs.remove(`${DIR}/${name}`).catch(() => {})
     },
   }
 }
@@ -76,7 +83,7 @@ export function filesystemSafetyCopies(fs: FilesystemCalls & { serve?: FileServe
   return createFileSafetyCopies({
     async read(path) {
       // a copy of years of records is read in parts, like every large file
-      const { size, uri } = await fs.stat({ path, directory: 'DATA' as Parameters<FilesystemCalls['stat']>[0]['directory'] })
+      const { size, uri } = await fs.stat({ path, directory: DATA })
       return files.read(path, { size, uri })
     },
     // a part of a copy is counted in characters; a message is counted in bytes
@@ -84,5 +91,9 @@ export function filesystemSafetyCopies(fs: FilesystemCalls & { serve?: FileServe
     append: (path, text) => writeInParts((part) => files.write(path, part), (part) => files.append(path, part), text, false),
     rename: files.rename,
     remove: files.remove,
+    async names() {
+      const { files: found } = await fs.readdir({ path: DIR, directory: DATA })
+      return found.filter((f) => f.type === 'file').map((f) => f.name)
+    },
   })
 }

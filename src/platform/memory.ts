@@ -167,9 +167,19 @@ export class MemoryFiles implements FilesystemCalls {
     this.alive('readdir')
     this.charge(options)
     if (this.failListing) throw new Error('listing is not supported here')
-    const files = [...this.folder(options.directory).keys()].map((name) => ({
-      name, type: 'file' as const, size: this.size(name), mtime: 0, uri: `file:///data/${name}`,
-    }))
+    // what lies directly in the folder: files, and the folders that hold the rest
+    const prefix = options.path === '' ? '' : `${options.path}/`
+    const files: { name: string; type: 'file' | 'directory'; size: number; mtime: number; uri: string }[] = []
+    const folders = new Set<string>()
+    for (const path of this.folder(options.directory).keys()) {
+      if (!path.startsWith(prefix)) continue
+      const [name, ...deeper] = path.slice(prefix.length).split('/')
+      if (deeper.length === 0) files.push({ name, type: 'file', size: this.size(path), mtime: 0, uri: `file:///data/${path}` })
+      else if (!folders.has(name)) {
+        folders.add(name)
+        files.push({ name, type: 'directory', size: 0, mtime: 0, uri: `file:///data/${prefix}${name}` })
+      }
+    }
     this.charge({ files }, true)
     await this.charged()
     return { files }

@@ -251,6 +251,35 @@ describe('a copy before a restore or a reset', () => {
   })
 })
 
+describe('copies on a phone after a crash', () => {
+  it('list the copies before or after the crashed one, each whole, and the next copy leaves no stray file behind', async () => {
+    setupStores()
+    const files = new MemoryFiles()
+    setPlatform(createMemoryPlatform({ native: true, files }))
+    fillStores()
+    // four before the one that crashes: keeping a fifth and sixth lets go of one
+    for (let n = 0; n < COPY_BOUNDS.before; n++) await makeSafetyCopy('before-reset', new Date(2025, 2, 1, n))
+    const text = backupText(currentState())
+    for (let step = 0; ; step++) {
+      const before = (await listSafetyCopies()).map((c) => c.id)
+      files.crashAfter = step
+      const crashed = await makeSafetyCopy('before-reset', new Date(2025, 3, 1, 0, 2 * step)).then(() => false, () => true)
+      files.restart()
+      const after = (await listSafetyCopies()).map((c) => c.id)
+      expect(after.length).toBe(COPY_BOUNDS.before)
+      // the old list, or the new one: the newest in front and the oldest gone
+      if (after[0] !== before[0]) expect(after.slice(1)).toEqual(before.slice(0, -1))
+      else expect(after).toEqual(before)
+      for (const id of after) expect(await readSafetyCopy(id)).toBe(text)
+
+      await makeSafetyCopy('before-reset', new Date(2025, 3, 1, 0, 2 * step + 1))
+      const kept = new Set([...(await listSafetyCopies()).map((c) => `copies/${c.id}.pbak`), 'copies/index.json'])
+      expect([...files.files.keys()].filter((name) => name.startsWith('copies/')).sort()).toEqual([...kept].sort())
+      if (!crashed) break
+    }
+  })
+})
+
 describe('the daily copy', () => {
   const day = (d: number, hour = 12) => new Date(2025, 2, d, hour)
 
