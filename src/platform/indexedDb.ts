@@ -1,31 +1,39 @@
 const DB_NAME = 'pennyvale'
 const STORE = 'savedState'
 
-let opening: Promise<IDBDatabase> | null = null
+/** Opens the database `name` (version 1, with `stores`) once, and again after it had to let go. */
+export function databaseOpener(name: string, stores: readonly string[]): () => Promise<IDBDatabase> {
+  let opening: Promise<IDBDatabase> | null = null
+  return () => {
+    opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(name, 1)
+      request.onupgradeneeded = () => { for (const store of stores) request.result.createObjectStore(store) }
+      request.onsuccess = () => {
+        const db = request.result
+        // another tab with a newer version asks us to let go
+        db.onversionchange = () => { db.close(); opening = null }
+        resolve(db)
+      }
+      request.onerror = () => { opening = null; reject(request.error) }
+      request.onblocked = () => { opening = null; reject(new Error('IndexedDB open blocked')) }
+    })
+    return opening
+  }
+}
 
-function open(): Promise<IDBDatabase> {
-  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(DB_NAME, 1)
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE)
-    request.onsuccess = () => {
-      const db = request.result
-      // another tab with a newer version asks us to let go
-      db.onversionchange = () => { db.close(); opening = null }
-      resolve(db)
-    }
-    request.onerror = () => { opening = null; reject(request.error) }
-    request.onblocked = () => { opening = null; reject(new Error('IndexedDB open blocked')) }
+const open = databaseOpener(DB_NAME, [STORE])
+
+/** The result of a request, once it is there. */
+export function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result)
+    request.onerror = () => reject(request.error)
   })
-  return opening
 }
 
 export async function idbRead(key: string): Promise<unknown> {
   const db = await open()
-  return new Promise((resolve, reject) => {
-    const request = db.transaction(STORE, 'readonly').objectStore(STORE).get(key)
-    request.onsuccess = () => resolve(request.result)
-    request.onerror = () => reject(request.error)
-  })
+  return requestResult(db.transaction(STORE, 'readonly').objectStore(STORE).get(key))
 }
 
 /** One transaction for all entries: they land together or not at all. */

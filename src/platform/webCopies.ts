@@ -1,3 +1,4 @@
+import { databaseOpener, requestResult } from './indexedDb'
 import type { SafetyCopies, SafetyCopyInfo } from './types'
 
 // a database of its own: the saved state's database keeps its version, and whoever opens it
@@ -6,48 +7,23 @@ const INFOS = 'copies'
 /** a copy's text in parts, under [id, n] */
 const PARTS = 'parts'
 
-let opening: Promise<IDBDatabase> | null = null
-
-function open(): Promise<IDBDatabase> {
-  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(DB_NAME, 1)
-    request.onupgradeneeded = () => {
-      request.result.createObjectStore(INFOS)
-      request.result.createObjectStore(PARTS)
-    }
-    request.onsuccess = () => {
-      const db = request.result
-      db.onversionchange = () => { db.close(); opening = null }
-      resolve(db)
-    }
-    request.onerror = () => { opening = null; reject(request.error) }
-    request.onblocked = () => { opening = null; reject(new Error('IndexedDB open blocked')) }
-  })
-  return opening
-}
+const open = databaseOpener(DB_NAME, [INFOS, PARTS])
 
 const partsOf = (id: string) => IDBKeyRange.bound([id, 0], [id, Infinity])
-
-function result<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result)
-    request.onerror = () => reject(request.error)
-  })
-}
 
 export function createWebSafetyCopies(): SafetyCopies {
   return {
     async list() {
       const db = await open()
-      return result(db.transaction(INFOS, 'readonly').objectStore(INFOS).getAll() as IDBRequest<SafetyCopyInfo[]>)
+      return requestResult(db.transaction(INFOS, 'readonly').objectStore(INFOS).getAll() as IDBRequest<SafetyCopyInfo[]>)
     },
 
     async read(id) {
       const db = await open()
       const tx = db.transaction([INFOS, PARTS], 'readonly')
-      const info = await result(tx.objectStore(INFOS).get(id))
+      const info = await requestResult(tx.objectStore(INFOS).get(id))
       if (info === undefined) return null
-      const parts = await result(tx.objectStore(PARTS).getAll(partsOf(id)) as IDBRequest<string[]>)
+      const parts = await requestResult(tx.objectStore(PARTS).getAll(partsOf(id)) as IDBRequest<string[]>)
       return parts.join('')
     },
 
