@@ -1,27 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { MemoryKeyValue, createMemoryPlatform } from '@/platform/memory'
 import { setPlatform } from '@/platform'
-import type { WindowLink } from '@/platform/windowLink'
 import { whenSaved } from '@/stores/persistence'
 import { useTransactionsStore } from '@/stores/transactions'
 import { makeTransaction, setupStores } from '@/testing/factories'
+import { otherWindows } from '@/testing/otherWindows'
 import { joinOtherWindows, sharedWindowsPlugin } from './sharedWindows'
-
-/** The other windows as this one meets them: messages delivered by hand, the lock handed on by hand. */
-function otherWindows() {
-  let writer = false
-  let handOn = () => {}
-  const handlers: ((message: unknown) => void)[] = []
-  const sent: Record<string, unknown>[] = []
-  const link: WindowLink = {
-    isWriter: () => writer,
-    tryWriter: async () => false,
-    waitWriter: () => new Promise<void>((resolve) => { handOn = () => { writer = true; resolve() } }),
-    send: (message) => sent.push(message as Record<string, unknown>),
-    onMessage: (handler) => handlers.push(handler),
-  }
-  return { link, sent, handOn: () => handOn(), deliver: (message: unknown) => { for (const handler of handlers) handler(message) } }
-}
 
 describe('a window taking over saving', () => {
   it('keeps a change another window sends while it is still reading what the last writer saved', async () => {
@@ -42,10 +26,7 @@ describe('a window taking over saving', () => {
     fake.windows = { link: others.link, openElsewhere: () => false }
     setPlatform(fake)
 
-    const joining = joinOtherWindows()
-    await vi.waitFor(() => expect(others.sent.some((m) => m.type === 'flush')).toBe(true))
-    others.deliver({ type: 'flushed', asker: others.sent.find((m) => m.type === 'flush')!.asker })
-    await joining
+    await others.join(joinOtherWindows)
     const transactions = useTransactionsStore()
 
     others.handOn()

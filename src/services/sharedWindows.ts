@@ -71,16 +71,25 @@ function forward(change: Change): Promise<void> {
   })
 }
 
-/** Reads the newest saved state of the given stores into this window's stores. */
-async function reload(ids: readonly string[]) {
-  const document: Record<string, unknown> = {}
-  for (const id of ids) {
-    if (!SHARED.includes(id)) continue
-    const text = await platform().savedState.read(id)
-    if (text !== null) document[id] = JSON.parse(text)
-  }
-  const reading = readBackupDocument(document, new Date())
-  if ('sections' in reading) applyBackup(reading.sections)
+let reloading: Promise<void> = Promise.resolve()
+
+/**
+ * Reads the newest saved state of the given stores into this window's stores. One reading at a
+ * time, in the order of the saves: an earlier one that took longer would put an older state back.
+ */
+function reload(ids: readonly string[]): Promise<void> {
+  const next = reloading.then(async () => {
+    const document: Record<string, unknown> = {}
+    for (const id of ids) {
+      if (!SHARED.includes(id)) continue
+      const text = await platform().savedState.read(id)
+      if (text !== null) document[id] = JSON.parse(text)
+    }
+    const reading = readBackupDocument(document, new Date())
+    if ('sections' in reading) applyBackup(reading.sections)
+  })
+  reloading = next.catch(() => {})
+  return next
 }
 
 async function becomeWriter() {
