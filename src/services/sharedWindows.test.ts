@@ -8,7 +8,10 @@ import { otherWindows } from '@/testing/otherWindows'
 import { joinOtherWindows, sharedWindowsPlugin } from './sharedWindows'
 
 describe('a window taking over saving', () => {
-  it('keeps a change another window sends while it is still reading what the last writer saved', async () => {
+  it.each([
+    ['while it is still reading what the last writer saved', false],
+    ['when reading what the last writer saved failed at first', true],
+  ])('keeps a change another window sends %s', async (_, failing) => {
     // what the window that went saved
     const saved = new MemoryKeyValue()
     setupStores({ saved })
@@ -22,7 +25,15 @@ describe('a window taking over saving', () => {
     let reading = () => {}
     const readsHeld = new Promise<void>((resolve) => { reading = resolve })
     const fake = createMemoryPlatform({ keyValue: saved })
-    fake.savedState = { read: async (id) => { await readsHeld; return saved.read(id) }, writeMany: (entries) => saved.writeMany(entries) }
+    let failures = failing ? 1 : 0
+    fake.savedState = {
+      read: async (id) => {
+        await readsHeld
+        if (failures-- > 0) throw new Error('UnknownError')
+        return saved.read(id)
+      },
+      writeMany: (entries) => saved.writeMany(entries),
+    }
     fake.windows = { link: others.link, openElsewhere: () => false }
     setPlatform(fake)
 

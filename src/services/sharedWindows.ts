@@ -96,8 +96,17 @@ async function becomeWriter() {
   // the lock is ours already, so other windows' changes come here now: they go on top of the
   // state read, not under it, where the reading would wipe them out after they were reported done
   await holdingOthers(async () => {
-    // what the last writer saved is the state to go on from, then whatever it never saved of ours
-    await reload(SHARED)
+    // what the last writer saved is the state to go on from, then whatever it never saved of ours;
+    // until it is read nothing is saved or reported done, which leaves every change with its window
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await reload(SHARED)
+        break
+      } catch (error) {
+        console.warn('Could not read the saved state to take over saving, trying again:', error)
+        await new Promise((resolve) => setTimeout(resolve, Math.min(250 * attempt, 5000)))
+      }
+    }
     for (const [changeId, { change, done }] of unsaved) {
       if (!alreadyMade(change)) run(change)
       unsaved.delete(changeId)
