@@ -35,7 +35,7 @@ export async function start() {
 
   const app = createApp(App)
   const pinia = createPinia()
-  pinia.use(createPersistence(platform.savedState, (handler) => platform.onHide(handler)))
+  pinia.use(createPersistence(platform.savedState, (handler) => platform.onHide(handler), (handler) => platform.onShow?.(handler)))
   app.use(pinia)
   app.use(createAppRouter())
   app.use(ToastService)

@@ -1,6 +1,6 @@
 import { createFileSavedState, type FileOps } from './fileState'
 import { piecewise } from './pieces'
-import type { Platform, SavedState, SavedText } from './types'
+import type { Journal, Platform, SavedState, SavedText } from './types'
 
 /** A file system in memory that can be told to fail or to "crash" before a chosen operation. */
 export class MemoryFiles implements FileOps {
@@ -51,7 +51,25 @@ export class MemoryFiles implements FileOps {
 export class MemoryKeyValue implements SavedState {
   readonly values = new Map<string, string>()
   failWrites = false
+  /** Fail only writes whose texts add up to more than this many characters, as a nearly full disk does. */
+  room = Infinity
   writes: string[][] = []
+  /** the journal's entries, when it keeps one */
+  readonly kept = new Map<number, string>()
+  failJournal = false
+  readonly journal?: Journal
+
+  constructor(options: { journal?: boolean } = {}) {
+    if (!options.journal) return
+    this.journal = {
+      append: async (seq, text) => {
+        if (this.failJournal || text.length > this.room) throw Object.assign(new Error('disk full'), { name: 'QuotaExceededError' })
+        this.kept.set(seq, text)
+      },
+      entries: async () => [...this.kept].sort(([a], [b]) => a - b),
+      drop: async (upTo) => { for (const seq of this.kept.keys()) if (seq <= upTo) this.kept.delete(seq) },
+    }
+  }
 
   async read(id: string) {
     const value = this.values.get(id)
@@ -59,7 +77,7 @@ export class MemoryKeyValue implements SavedState {
   }
 
   private readonly write = piecewise(async (entries) => {
-    if (this.failWrites) throw new Error('QuotaExceededError')
+    if (this.failWrites || entries.reduce((n, [, text]) => n + text.length, 0) > this.room) throw Object.assign(new Error('disk full'), { name: 'QuotaExceededError' })
     this.writes.push(entries.map(([id]) => id))
     for (const [id, text] of entries) this.values.set(id, text)
   })
@@ -73,6 +91,7 @@ export interface FakePlatform extends Platform {
   presses: ((canGoBack: boolean) => void)[]
   calls: string[]
   hide(): void
+  show(): void
   /** Sends one hardware back press. */
   pressBack(canGoBack: boolean): void
   failHaptics: boolean
@@ -85,6 +104,7 @@ export function createMemoryPlatform(options: { native?: boolean; files?: Memory
     ? createFileSavedState(options.files ?? new MemoryFiles())
     : (options.keyValue ?? new MemoryKeyValue())
   const hideHandlers: (() => void)[] = []
+  const showHandlers: (() => void)[] = []
   const fake: FakePlatform = {
     isNativeMobile: native,
     savedState,
@@ -113,8 +133,10 @@ export function createMemoryPlatform(options: { native?: boolean; files?: Memory
     async shareText(text) { fake.calls.push(`share ${text}`) },
     openExternal(url) { fake.calls.push(`open ${url}`) },
     onHide(handler) { hideHandlers.push(handler) },
+    onShow(handler) { showHandlers.push(handler) },
     async requestPersistence() {},
     hide() { for (const handler of hideHandlers) handler() },
+    show() { for (const handler of showHandlers) handler() },
     pressBack(canGoBack) { for (const handler of fake.presses) handler(canGoBack) },
   }
   return fake

@@ -1,4 +1,4 @@
-import { idbRead, idbWriteMany } from './indexedDb'
+import { idbJournal, idbRead, idbWriteMany } from './indexedDb'
 import { piecewise } from './pieces'
 import type { SaveReply, SaveRequest } from './saveWorker'
 import type { SavedState, SavedText } from './types'
@@ -77,6 +77,8 @@ export function createWebSavedState(): SavedState {
       post({ type: 'prime', id, length })
       return true
     },
+
+    journal: idbJournal,
 
     async writeNow(entries) {
       // nothing the worker has not yet stored may land after these texts
