@@ -354,6 +354,13 @@ export function retrySaves() {
   flush(w)
 }
 
+/** Nothing is being written or waits to be. */
+export function savesSettled(): boolean {
+  const w = writer
+  if (!w) return true
+  return !w.scheduled && w.journalAppends === 0 && [...w.slots.values()].every((slot) => !slot.writing && !slot.dirty)
+}
+
 /** Resolves once every change made so far has been written (or has failed to be). */
 export function whenSaved(): Promise<void> {
   const w = writer
