@@ -7,7 +7,7 @@ import { kitOptions } from './preset'
 import { createAppRouter } from './router'
 import { detectNativeMobile, startPlatform } from '@/platform'
 import { STORE_IDS, createPersistence, loadPersistedStores, saveStatus, savesSettled } from '@/stores/persistence'
-import { takeOverWhenIdle, type PageState } from './quietUpdate'
+import { safeToReload, takeOverWhenIdle, type PageState } from './quietUpdate'
 
 /** What a reload would lose now, read from the page. */
 function pageState(): PageState {
@@ -32,7 +32,18 @@ async function registerOfflineCache() {
     const updateSW = registerSW({
       immediate: true,
       onNeedRefresh() {
-        takeOverWhenIdle(() => void updateSW(true), pageState, {
+        const takeOver = () => {
+          // the page reloads into the new version as soon as that controls it
+          navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true })
+          void updateSW(true)
+        }
+        const held = () => {
+          const state = pageState()
+          // marked for whoever watches the page's timeline: an update waited for the user
+          if (!safeToReload(state)) performance.mark('pennyvale:update-held')
+          return state
+        }
+        takeOverWhenIdle(takeOver, held, {
           input(handler) {
             const events = ['pointerdown', 'keydown', 'input', 'focusin'] as const
             for (const name of events) window.addEventListener(name, handler, true)

@@ -590,8 +590,9 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
         slot.aside = text
       } else {
         clean = true
-        if (deferredText !== null) persist.deferred!.take(deferredText, lateFault(w, id, text))
       }
+      // the member still to read is read even when the others needed repair: it holds records too
+      if (deferredText !== null) persist.deferred!.take(deferredText, lateFault(w, id, text))
     }
 
     if (clean) {

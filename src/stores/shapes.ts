@@ -138,7 +138,7 @@ export const readTransaction: Reader<Transaction> = (value, report) => {
   const problem = refusal(value)
   if (problem) { report(problem); return undefined }
   if (isClean(value)) return value as unknown as Transaction
-  report('members that do not belong to a transaction dropped', 'repair')
+  report('a transaction with members out of order or that do not belong to its type, set right', 'repair')
   return cleaned(value)
 }
 
