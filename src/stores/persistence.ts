@@ -121,6 +121,10 @@ interface Slot {
   failure: { reason: string; upTo: number } | null
   /** a damaged saved text to keep as `<id>.corrupt`, written with the next save */
   aside: string | null
+  /** its last write failed: it waits for the next change, the page shown again or a retry before trying again */
+  blocked: boolean
+  /** its changes go to the journal */
+  journal: boolean
 }
 
 interface Waiter { wants: [Slot, number][]; resolve: (outcome: SaveOutcome) => void }
@@ -132,8 +136,6 @@ interface Writer {
   /** changes made in the task running now, for a notice shown right after them */
   recent: Map<Slot, number>
   scheduled: boolean
-  /** writes that failed wait for the next change, the page shown again or a retry before trying again */
-  blocked: boolean
   journalAppends: number
   waiters: Waiter[]
   idle: (() => void)[]
@@ -174,7 +176,7 @@ function schedule(w: Writer) {
   }
 }
 
-const journaledSlot = (slot: Slot) => slot.id === JOURNALED
+const journaledSlot = (slot: Slot) => slot.journal
 
 const durable = (slot: Slot, seq: number) => seq <= slot.savedAt || slot.journaled.has(seq)
 
@@ -207,21 +209,26 @@ function review(w: Writer) {
   const ids = [...w.slots.values()].filter(unsaved).map((slot) => slot.id)
   if (ids.join() !== saveStatus.unsaved.join()) saveStatus.unsaved = ids
   if (ids.length === 0) saveStatus.reason = ''
-  const settled = [...w.slots.values()].every((slot) => !slot.writing && (!slot.dirty || w.blocked || slot.held))
+  const settled = [...w.slots.values()].every((slot) => !slot.writing && (!slot.dirty || slot.blocked || slot.held))
   if (!w.scheduled && w.journalAppends === 0 && settled) for (const resolve of w.idle.splice(0)) resolve()
 }
 
-function failed(w: Writer, slot: Slot, error: unknown, upTo: number) {
+function failed(slot: Slot, error: unknown, upTo: number) {
   const reason = plainReason(error)
   console.error('Error writing keys:', slot.id, error)
   slot.failure = { reason, upTo }
-  w.blocked = true
+  slot.blocked = true
   saveStatus.reason = reason
   saveStatus.failures++
 }
 
+/** Storage may have room again: every store that failed may try again. */
+function unblock(w: Writer) {
+  for (const slot of w.slots.values()) slot.blocked = false
+}
+
 function flush(w: Writer) {
-  for (const slot of w.slots.values()) if (slot.dirty && !slot.writing && !slot.held && !w.blocked) writeSlot(w, slot)
+  for (const slot of w.slots.values()) if (slot.dirty && !slot.writing && !slot.held && !slot.blocked) writeSlot(w, slot)
   review(w)
 }
 
@@ -235,7 +242,7 @@ function writeSlot(w: Writer, slot: Slot) {
     // a value that slipped past the checks where it came in: this store waits, every other goes on
     slot.serializer.forget?.()
     slot.dirty = false
-    failed(w, slot, Object.assign(new Error(String((error as Error)?.message ?? error)), { name: 'UnsavableError' }), upTo)
+    failed(slot, Object.assign(new Error(String((error as Error)?.message ?? error)), { name: 'UnsavableError' }), upTo)
     return
   }
   const entries: [string, SavedText][] = []
@@ -256,7 +263,7 @@ function writeSlot(w: Writer, slot: Slot) {
     if (error?.name === 'SupersededError') return
     slot.dirty = true
     // sent again whole at once; anything else waits for a reason to try again
-    if (error?.name !== 'MissingPieceError') failed(w, slot, error, upTo)
+    if (error?.name !== 'MissingPieceError') failed(slot, error, upTo)
   }).finally(() => {
     slot.writing = false
     if (!w.scheduled) flush(w)
@@ -312,7 +319,7 @@ export function flushSaves() {
   if (!w) return
   w.scheduled = false
   w.recent.clear()
-  w.blocked = false
+  unblock(w)
   const writeNow = w.saved.writeNow
   if (!writeNow) { flush(w); return }
   // the page may go away before a write handed on elsewhere lands: write the whole texts here
@@ -326,13 +333,13 @@ export function flushSaves() {
     const entries: [string, string][] = []
     if (slot.aside !== null) entries.push([`${slot.id}.corrupt`, slot.aside])
     entries.push([slot.id, text])
-    if (w.saved.journal && slot.id === JOURNALED) entries.push([foldedKey(slot.id), String(upTo)])
+    if (journaledSlot(slot)) entries.push([foldedKey(slot.id), String(upTo)])
     slot.serializer.forget?.()
     slot.dirty = false
     slot.writing = true
     writeNow.call(w.saved, entries).then(() => { slot.aside = null; landed(w, slot, upTo); marked('pennyvale:saved', [slot.id]) }, (error) => {
       slot.dirty = true
-      failed(w, slot, error, upTo)
+      failed(slot, error, upTo)
     }).finally(() => { slot.writing = false; review(w) })
   }
   review(w)
@@ -349,7 +356,7 @@ function everyChangeJournaled(slot: Slot): boolean {
 export function retrySaves() {
   const w = writer
   if (!w) return
-  w.blocked = false
+  unblock(w)
   for (const slot of w.slots.values()) if (slot.failure && slot.changedAt > slot.savedAt) slot.dirty = true
   flush(w)
 }
@@ -391,9 +398,9 @@ export function markChanged(id: string, change?: unknown) {
   slot.changedAt = seq
   slot.dirty = true
   // a change may find room the last failed write did not
-  w.blocked = false
+  unblock(w)
   if (!w.replaying) w.recent.set(slot, seq)
-  if (journaledSlot(slot) && w.saved.journal) {
+  if (journaledSlot(slot)) {
     // a replayed change is in the journal already, under the number it was first given
     if (w.replaying) slot.journaled.add(seq)
     else if (change !== undefined) journal(w, slot, seq, change)
@@ -455,7 +462,7 @@ export async function saveTogether(states: ReadonlyMap<string, Record<string, un
     slots.forEach(([slot], at) => {
       slot.held = false
       slot.dirty = options.applyFirst || slot.dirty || wasDirty[at]
-      if (options.applyFirst) failed(w, slot, error, upTo)
+      if (options.applyFirst) failed(slot, error, upTo)
     })
     if (!options.applyFirst) console.error('Error writing keys:', entries.map(([id]) => id).join(', '), error)
     flush(w)
@@ -514,10 +521,12 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 /** The Pinia plugin that loads and saves every store created with the `persist` option. */
 export function createPersistence(saved: SavedState, onHide?: (handler: () => void) => void, onShow?: (handler: () => void) => void) {
   const w: Writer = {
-    saved, slots: new Map(), seq: lastSeqAtStart, recent: new Map(), scheduled: false, blocked: false, journalAppends: 0,
+    saved, slots: new Map(), seq: lastSeqAtStart, recent: new Map(), scheduled: false, journalAppends: 0,
     waiters: [], idle: [], quiet: null, replaying: false,
   }
   writer = w
+  // read once, for this store layer only
+  lastSeqAtStart = 0
   onHide?.(() => flushSaves())
   // storage may have room again when the user comes back
   onShow?.(() => { if (saveStatus.unsaved.length > 0) retrySaves() })
@@ -534,7 +543,8 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
     const pieces = persist.pieces
     const slot: Slot = {
       id, fields, dirty: false, writing: false, held: false, changedAt: 0, savedAt: 0,
-      journaled: new Set(), pending: new Set(), unjournaled: new Set(), failure: null, aside: null,
+      journaled: new Set(), pending: new Set(), unjournaled: new Set(), failure: null, aside: null, blocked: false,
+      journal: id === JOURNALED && Boolean(saved.journal),
       serializer: pieces ? { text: () => pieces.serialize(rawState()), whole, forget: pieces.forget } : { text: whole, whole },
     }
     w.slots.set(id, slot)
@@ -605,6 +615,7 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
 
     // changes that reached the journal but not the saved text, in the order they were made
     const kept = journalAtStart.filter((entry) => entry.id === id)
+    journalAtStart.splice(0, journalAtStart.length, ...journalAtStart.filter((entry) => entry.id !== id))
     if (kept.length > 0 && persist.replay) {
       w.replaying = true
       try {
