@@ -312,3 +312,23 @@ describe('each store on its own, and the journal', () => {
     expect(JSON.stringify({ transactions: again.transactions, transactionsYears: again.transactionsYears })).toBe(expected)
   })
 })
+
+describe('numbering the journal', () => {
+  it('goes on from the last change the saved text holds, also after the journal was emptied', async () => {
+    const kv = new MemoryKeyValue({ journal: true })
+    setupStores({ saved: kv })
+    const store = useTransactionsStore()
+    for (let i = 0; i < 5; i++) store.addTransaction(makeTransaction())
+    await whenSaved()
+    expect(kv.kept.size).toBe(0)
+    await loadPersistedStores(STORE_IDS, kv)
+    setupStores({ saved: kv, texts: Object.fromEntries(PersistedStateCache) })
+    kv.failWrites = true
+    useTransactionsStore().addTransaction(makeTransaction({ transactionNote: 'journal only' }))
+    await whenSaved()
+    kv.failWrites = false
+    await loadPersistedStores(STORE_IDS, kv)
+    setupStores({ saved: kv, texts: Object.fromEntries(PersistedStateCache) })
+    expect(useTransactionsStore().transactions['2025'].mar['5'].map((t) => t.transactionNote)).toContain('journal only')
+  })
+})

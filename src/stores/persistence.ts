@@ -47,6 +47,9 @@ export const STORE_IDS = ['accountsStore', 'budgetStore', 'dateTimeStore', 'sett
 /** Store id → the saved text read at start. Filled once before the app exists, then only read. */
 export const PersistedStateCache = new Map<string, string>()
 
+/** The one store whose changes go to the journal: its whole text is large, each change is small. */
+const JOURNALED = 'transactionsStore'
+
 /** The key under which the number of the last change a store's saved text holds is kept, beside the text. */
 export const foldedKey = (id: string) => `${id}.folded`
 
@@ -70,16 +73,14 @@ export async function loadPersistedStores(ids: readonly string[], saved: SavedSt
   lastSeqAtStart = 0
   if (!saved.journal) return
   try {
-    const entries = await saved.journal.entries()
-    const folded = new Map<string, number>()
-    for (const [seq, text] of entries) {
+    // changes are numbered on from the last one the saved text holds, even when the journal is empty
+    const folded = Number(await saved.read(foldedKey(JOURNALED)).catch(() => null)) || 0
+    lastSeqAtStart = folded
+    for (const [seq, text] of await saved.journal.entries()) {
       lastSeqAtStart = Math.max(lastSeqAtStart, seq)
       let entry: { id?: unknown; change?: unknown }
       try { entry = JSON.parse(text) } catch { console.warn('Skipped a torn journal entry:', seq); continue }
-      if (typeof entry?.id !== 'string') continue
-      if (!folded.has(entry.id)) folded.set(entry.id, Number(await saved.read(foldedKey(entry.id)).catch(() => null)) || 0)
-      lastSeqAtStart = Math.max(lastSeqAtStart, folded.get(entry.id)!)
-      if (seq > folded.get(entry.id)!) journalAtStart.push({ seq, id: entry.id, change: entry.change })
+      if (entry?.id === JOURNALED && seq > folded) journalAtStart.push({ seq, id: JOURNALED, change: entry.change })
     }
   } catch (error) {
     console.warn('Error reading the journal:', error)
@@ -279,8 +280,6 @@ function landed(w: Writer, slot: Slot, upTo: number) {
   if (journaledSlot(slot)) void w.saved.journal?.drop(upTo).catch((error) => console.warn('Error clearing the journal:', error))
 }
 
-/** The one store whose changes go to the journal: its whole text is large, each change is small. */
-const JOURNALED = 'transactionsStore'
 
 /** Writes one change to the journal at once, so that it is durable long before its store's whole text is. */
 function journal(w: Writer, slot: Slot, seq: number, change: unknown) {
