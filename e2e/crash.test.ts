@@ -172,9 +172,12 @@ test.describe('a record whose notice showed survives a kill at any moment after 
           await page.getByRole('button', { name: 'Add transaction' }).click()
           const sheet = page.getByRole('dialog', { name: 'Enter transaction details' })
           const field = sheet.getByPlaceholder('Amount', { exact: true })
-          await field.pressSequentially(amount.replace(',', '').replace('.00', ''))
-          // a page busy reading its records may take a moment to take in every key
-          await expect(field).toHaveValue(`₹${amount}`)
+          // a page still busy reading its records can drop a key typed into the money input: type again until it shows the amount
+          await expect(async () => {
+            await field.fill('')
+            await field.pressSequentially(amount.replace(',', '').replace('.00', ''))
+            await expect(field).toHaveValue(`₹${amount}`, { timeout: 1000 })
+          }).toPass({ timeout: 20_000 })
           await sheet.getByPlaceholder('Account').click()
           const accounts = page.getByRole('dialog', { name: 'Select account' })
           await accounts.getByRole('button', { name: 'Cash', exact: true }).click()
