@@ -56,12 +56,19 @@ let openingJournal: Promise<IDBDatabase> | null = null
  * The journal lives in a database of its own: a transaction there never waits for one still
  * writing a whole saved text, which can take a few hundred milliseconds.
  */
-function openJournal(): Promise<IDBDatabase> {
+function openJournal(version?: number): Promise<IDBDatabase> {
   openingJournal ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(JOURNAL_DB, 1)
-    request.onupgradeneeded = () => request.result.createObjectStore(ENTRIES)
+    const request = indexedDB.open(JOURNAL_DB, version)
+    request.onupgradeneeded = () => { if (!request.result.objectStoreNames.contains(ENTRIES)) request.result.createObjectStore(ENTRIES) }
     request.onsuccess = () => {
       const db = request.result
+      if (!db.objectStoreNames.contains(ENTRIES)) {
+        // a database of that name made by someone else, without the journal's store: add it
+        db.close()
+        openingJournal = null
+        openJournal(db.version + 1).then(resolve, reject)
+        return
+      }
       db.onversionchange = () => { db.close(); openingJournal = null }
       resolve(db)
     }
