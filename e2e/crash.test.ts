@@ -1,6 +1,6 @@
 import { chromium, expect, test, type Browser } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { currencyByCode } from '../src/catalogues/currencies'
@@ -25,9 +25,24 @@ async function startBrowser(profile: string): Promise<{ browser: Browser; proces
   return { browser: await chromium.connectOverCDP(endpoint), process: child }
 }
 
-function kill(child: ChildProcess) {
+/** The processes of the browser that uses `profile`: its helpers leave the browser's process group. */
+function processesOf(profile: string): number[] {
+  const found: number[] = []
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue
+    try {
+      if (readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes(`--user-data-dir=${profile}\0`)) found.push(Number(entry))
+    } catch { /* gone meanwhile */ }
+  }
+  return found
+}
+
+function kill(child: ChildProcess, profile?: string) {
   // the whole process group, at once, as a crash or the system's task killer would
   try { process.kill(-child.pid!, 'SIGKILL') } catch { /* already gone */ }
+  for (const pid of profile ? processesOf(profile) : []) {
+    try { process.kill(pid, 'SIGKILL') } catch { /* already gone */ }
+  }
 }
 
 test.describe('a record survives the browser going away', () => {
@@ -46,10 +61,10 @@ test.describe('a record survives the browser going away', () => {
       if (how === 'closed right after the notice') {
         await page.close({ runBeforeUnload: true })
         await first.browser.close()
-        kill(first.process)
+        kill(first.process, profile)
       } else {
         await page.waitForTimeout(1000)
-        kill(first.process)
+        kill(first.process, profile)
       }
       await new Promise((resolve) => first.process.once('exit', resolve))
 
@@ -59,7 +74,7 @@ test.describe('a record survives the browser going away', () => {
       await expect(again.getByRole('navigation', { name: 'Tabs' })).toBeVisible()
       await expect(again.getByRole('dialog', { name: 'Select Currency' })).toHaveCount(0)
       await second.browser.close()
-      kill(second.process)
+      kill(second.process, profile)
     })
   }
 })
@@ -107,7 +122,7 @@ async function seedProfile(profile: string, baseURL: string, texts: Record<strin
     }
   }), Object.entries(texts))
   await browser.close()
-  kill(child)
+  kill(child, profile)
   await new Promise((resolve) => child.once('exit', resolve))
 }
 
@@ -164,7 +179,7 @@ test.describe('a record whose notice showed survives a kill at any moment after 
           }
           if (delay === null) {
             await browser.close()
-            kill(child)
+            kill(child, profile)
             break
           }
           // whole amounts: the record's row shows exactly what was typed
@@ -186,7 +201,7 @@ test.describe('a record whose notice showed survives a kill at any moment after 
           await page.getByText('Transaction added.').waitFor()
           entered.push(amount)
           if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay))
-          kill(child)
+          kill(child, profile)
           await new Promise((resolve) => child.once('exit', resolve))
         }
       } finally {
