@@ -7,8 +7,8 @@ export default defineConfig({
   plugins: [
     vue(),
     VitePWA({
-      // a new version takes over at once; saved state lives in IndexedDB and is not touched by it
-      registerType: 'autoUpdate',
+      // a new version waits until the page can reload without losing anything (see startup)
+      registerType: 'prompt',
       // registered by start-up, in a browser only: the phone app ships its files inside the app
       injectRegister: false,
       includeAssets: ['favicon.svg', 'icons/apple-touch-icon-180.png'],
@@ -36,8 +36,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}', '**/noto-sans-latin-{400,700}-normal-*.woff', '**/noto-sans-latin-ext-400-normal-*.woff'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         cleanupOutdatedCaches: true,
+        // the first version controls the page at once; a later one waits (no skipWaiting) until it is let in
         clientsClaim: true,
-        skipWaiting: true,
         navigateFallback: 'index.html',
         // the PDF export's fonts (WOFF, so the pattern above leaves them out) come over the network
         // the first time an export needs them and are kept from then on; the Latin ones, which a

@@ -1,10 +1,10 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { openTab, readSaved, savedState } from './helpers'
 
-test('a storage that fails on write keeps the state in memory and loses nothing once writing works again', async ({ page }) => {
+/** Every IndexedDB write fails until `liftFailure`, as a full disk or a broken profile would. */
+async function failWritesUntilLifted(page: Page) {
   // the injected failure lives on the page: keep the saving worker from starting, so the app writes from here
   await page.route('**/saveWorker-*.js', (route) => route.abort())
-  // every IndexedDB write fails while the flag is up, as a full disk or a broken profile would
   await page.addInitScript(() => {
     const w = window as unknown as { __failWrites: boolean }
     w.__failWrites = true
@@ -14,25 +14,53 @@ test('a storage that fails on write keeps the state in memory and loses nothing 
       return put.apply(this, args)
     }
   })
+}
+
+const liftFailure = (page: Page) => page.evaluate(() => { (window as unknown as { __failWrites: boolean }).__failWrites = false })
+
+test('a storage that fails on write says so, keeps the state in memory and loses nothing once writing works again', async ({ page }) => {
+  await failWritesUntilLifted(page)
   const errors: string[] = []
   page.on('console', (message) => { if (message.type() === 'error') errors.push(message.text()) })
   await page.goto('/')
   await page.getByPlaceholder('Search currency Unit').fill('usd')
   await page.getByRole('button', { name: /^USD / }).click()
-  await expect(page.getByText('Currency selected.')).toBeVisible()
-  await expect.poll(() => errors.some((e) => e.includes('Error writing keys:'))).toBe(true)
+  // the failure is told, in plain words, and stays; the success notice never claims a save that did not happen
+  const failure = page.getByRole('alert').filter({ hasText: 'Not saved: the device storage is full.' })
+  await expect(failure).toBeVisible()
+  await expect(page.getByRole('button', { name: 'Not saved, try again' })).toBeVisible()
+  await expect(page.getByText('Currency selected.')).toHaveCount(0)
+  expect(errors.some((e) => e.includes('Error writing keys:'))).toBe(true)
   expect(await readSaved(page, 'settingsStore')).toBeNull()
 
-  await page.evaluate(() => { (window as unknown as { __failWrites: boolean }).__failWrites = false })
+  // the notice's own action tries again, once there is room
+  await liftFailure(page)
+  await failure.getByRole('button', { name: 'Try again' }).click()
+  const settings = await savedState(page, 'settingsStore', (s: { settings: { currency: { code: string } | null } }) => s.settings.currency !== null)
+  expect(settings.settings.currency?.code).toBe('USD')
+  await expect(page.getByRole('button', { name: 'Not saved, try again' })).toHaveCount(0)
+  await expect(failure).toHaveCount(0)
+
   await openTab(page, 'More')
   await page.locator('.more-view').getByRole('button', { name: 'Themes', exact: true }).click()
   await page.getByRole('dialog', { name: 'Themes' }).getByRole('button', { name: 'Dark' }).click()
-
-  // the theme's save carries the settings that could not be written before
   await savedState(page, 'themeStore', (s: { themeName: string }) => s.themeName === 'dark')
-  const settings = await savedState(page, 'settingsStore', (s: { settings: { currency: { code: string } | null } }) => s.settings.currency !== null)
-  expect(settings.settings.currency?.code).toBe('USD')
   await page.reload()
   await expect(page.locator('html')).toHaveAttribute('id', 'dark')
   await expect(page.getByRole('dialog', { name: 'Select Currency' })).toHaveCount(0)
+})
+
+test('a failed save is tried again with the next change, which carries it', async ({ page }) => {
+  await failWritesUntilLifted(page)
+  await page.goto('/')
+  await page.getByPlaceholder('Search currency Unit').fill('usd')
+  await page.getByRole('button', { name: /^USD / }).click()
+  await expect(page.getByRole('button', { name: 'Not saved, try again' })).toBeVisible()
+  await liftFailure(page)
+  await openTab(page, 'More')
+  await page.locator('.more-view').getByRole('button', { name: 'Themes', exact: true }).click()
+  await page.getByRole('dialog', { name: 'Themes' }).getByRole('button', { name: 'Dark' }).click()
+  await savedState(page, 'themeStore', (s: { themeName: string }) => s.themeName === 'dark')
+  await savedState(page, 'settingsStore', (s: { settings: { currency: { code: string } | null } }) => s.settings.currency?.code === 'USD')
+  await expect(page.getByRole('button', { name: 'Not saved, try again' })).toHaveCount(0)
 })

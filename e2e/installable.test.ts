@@ -1,4 +1,4 @@
-import { chromium, expect, test } from '@playwright/test'
+import { chromium, expect, test, type Page } from '@playwright/test'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -69,13 +69,19 @@ test('the manifest and icons are served and the browser finds the app installabl
   rmSync(profile, { recursive: true, force: true })
 })
 
-test('a new version takes over and finds the saved state as it was', async ({ page }) => {
+/** A first visit from a server the test controls: a currency chosen and the offline cache in control. */
+async function firstVisit(page: Page) {
   const server = await serveBuild()
   await page.goto(server.url)
   await page.getByPlaceholder('Search currency Unit').fill('usd')
   await page.getByRole('button', { name: /^USD / }).click()
   await expect(page.getByText('Currency selected.')).toBeVisible()
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+  return server
+}
+
+test('a new version takes over and finds the saved state as it was', async ({ page }) => {
+  const server = await firstVisit(page)
   const firstWorker = await page.evaluate(() => navigator.serviceWorker.controller!.scriptURL)
 
   // the next release: a different service worker script at the same address
@@ -91,5 +97,35 @@ test('a new version takes over and finds the saved state as it was', async ({ pa
   await page.getByRole('link', { name: 'More' }).click()
   await expect(page.getByRole('heading', { level: 1, name: 'More' })).toBeVisible()
   expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(firstWorker)
+  await server.close()
+})
+
+test('a new version landing while the entry sheet holds typed input leaves the page alone, and takes over once nothing is open', async ({ page }) => {
+  const server = await firstVisit(page)
+  await page.evaluate(() => { (window as unknown as { __samePage: boolean }).__samePage = true })
+
+  await page.getByRole('button', { name: 'Add transaction' }).click()
+  const sheet = page.getByRole('dialog', { name: 'Enter transaction details' })
+  await sheet.getByPlaceholder('Amount', { exact: true }).pressSequentially('4321')
+  await sheet.getByPlaceholder('Notes (Optional)').fill('half typed')
+
+  const { readFile } = await import('node:fs/promises')
+  server.override('/sw.js', `${await readFile('dist/sw.js', 'utf8')}\n// release 2\n`)
+  await page.evaluate(async () => { await (await navigator.serviceWorker.getRegistration())!.update() })
+  await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null)).toBe(true)
+  // the app has looked at the page with the new version waiting, and let it wait
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByName('pennyvale:update-held').length), { timeout: 20_000 }).toBeGreaterThan(0)
+  expect(await page.evaluate(() => (window as unknown as { __samePage?: boolean }).__samePage)).toBe(true)
+  await expect(sheet.getByPlaceholder('Amount', { exact: true })).toHaveValue('$4,321.00')
+  await expect(sheet.getByPlaceholder('Notes (Optional)')).toHaveValue('half typed')
+
+  // with the entry given up and nothing open, the new version takes over
+  const reloaded = page.waitForEvent('load', { timeout: 30_000 })
+  await page.keyboard.press('Escape')
+  await expect(sheet).toBeHidden()
+  await page.locator('body').click({ position: { x: 5, y: 5 } })
+  await reloaded
+  await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible()
+  expect(await page.evaluate(() => (window as unknown as { __samePage?: boolean }).__samePage)).toBeUndefined()
   await server.close()
 })

@@ -47,7 +47,7 @@ function failLastPut(mode: 'throws' | 'aborts at commit') {
 }
 
 for (const how of ['throws', 'aborts at commit'] as const) {
-  test(`a restore whose last write ${how} changes none of the five saved stores, and lands whole once writing works`, async ({ page }) => {
+  test(`a restore whose last write ${how} says so, changes no screen and none of the five saved stores, and lands whole when tried again`, async ({ page }) => {
     // the injected failure lives on the page: keep the saving worker from starting, so the app writes from here
     await page.route('**/saveWorker-*.js', (route) => route.abort())
     const errors: string[] = []
@@ -66,20 +66,29 @@ for (const how of ['throws', 'aborts at commit'] as const) {
     await page.evaluate(failLastPut, how)
     await sheet.getByRole('button', { name: 'Restore now' }).click()
     await page.getByRole('dialog', { name: 'Restore backup?' }).getByRole('button', { name: 'Restore', exact: true }).click()
+
+    // told, with nothing changed: the screens keep the state that is saved
+    await expect(page.getByRole('alert').filter({ hasText: /^Not restored: .+\. Nothing was changed\./ })).toBeVisible()
+    await expect(page.getByText('Restore completed.')).toHaveCount(0)
+    expect(errors.some((e) => e.includes('Error writing keys:'))).toBe(true)
+    await expect(page.locator('html')).toHaveAttribute('id', 'dark')
+    for (const id of PERSISTED) expect(await readSaved(page, id), id).toBe(savedBefore[id])
+    await page.keyboard.press('Escape')
+    await page.locator('.more-view').getByRole('button', { name: 'Accounts', exact: true }).click()
+    await expect(page.getByRole('list', { name: 'Accounts' })).toContainText('Wallet before')
+    await page.keyboard.press('Escape')
+
+    // once writing works, the same file restores whole
+    await page.evaluate(() => { (window as unknown as { __failFifthPut: boolean }).__failFifthPut = false })
+    await page.locator('.more-view').getByRole('button', { name: 'Backup / Restore', exact: true }).click()
+    const again = page.waitForEvent('filechooser')
+    await sheet.getByRole('button', { name: 'Browse Backup' }).click()
+    await (await again).setFiles({ name: 'restored.pbak', mimeType: 'application/octet-stream', buffer: Buffer.from(backupFile) })
+    await sheet.getByRole('button', { name: 'Restore now' }).click()
+    await page.getByRole('dialog', { name: 'Restore backup?' }).getByRole('button', { name: 'Restore', exact: true }).click()
     await expect(page.getByText('Restore completed.')).toBeVisible()
     await expect(page.locator('html')).toHaveAttribute('id', 'blue')
-
-    await expect.poll(() => errors.some((e) => e.includes('Error writing keys:'))).toBe(true)
-    for (const id of PERSISTED) expect(await readSaved(page, id), id).toBe(savedBefore[id])
-
-    // the restored state waits in memory and goes out whole with the next change of any store
-    await page.evaluate(() => { (window as unknown as { __failFifthPut: boolean }).__failFifthPut = false })
-    await page.locator('.more-view').getByRole('button', { name: 'Themes', exact: true }).click()
-    await page.getByRole('dialog', { name: 'Themes' }).getByRole('button', { name: 'Dark' }).click()
-    await savedState(page, 'themeStore', (s: { themeName: string }) => s.themeName === 'dark')
-    for (const id of PERSISTED.filter((id) => id !== 'themeStore')) {
-      expect(JSON.parse((await readSaved(page, id))!), id).toEqual(restored[id])
-    }
+    for (const id of PERSISTED) expect(JSON.parse((await readSaved(page, id))!), id).toEqual(restored[id])
     await page.reload()
     await openTab(page, 'More')
     await page.locator('.more-view').getByRole('button', { name: 'Accounts', exact: true }).click()

@@ -32,7 +32,7 @@ export function calendarDay(panel: Locator, date: number) {
  * Enters an expense or income through the entry sheet, as a user would: on today unless
  * `pickDay` chooses another day, in the account named (Cash by default).
  */
-export async function enterRecord(page: Page, entry: { type?: 'Expense' | 'Income'; category: string; amount: string; account?: string; pickDay?: (form: Locator) => Promise<void> }) {
+export async function enterRecord(page: Page, entry: { type?: 'Expense' | 'Income'; category: string; amount: string; account?: string; note?: string; pickDay?: (form: Locator) => Promise<void> }) {
   await page.getByRole('button', { name: 'Add transaction' }).click()
   const sheet = layer(page, 'Enter transaction details')
   if (entry.type === 'Income') await sheet.getByRole('button', { name: 'Income' }).click()
@@ -40,6 +40,7 @@ export async function enterRecord(page: Page, entry: { type?: 'Expense' | 'Incom
   await chooseCategory(page, sheet, entry.category)
   await sheet.getByPlaceholder('Amount', { exact: true }).pressSequentially(entry.amount)
   await chooseAccount(page, sheet.getByPlaceholder('Account'), entry.account ?? 'Cash')
+  if (entry.note !== undefined) await sheet.getByPlaceholder('Notes (Optional)').fill(entry.note)
   await sheet.getByRole('button', { name: 'Save' }).click()
   await expect(sheet).toBeHidden()
 }

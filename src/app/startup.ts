@@ -8,17 +8,56 @@ import { createAppRouter } from './router'
 import { detectNativeMobile, startPlatform } from '@/platform'
 import { dailyCopies } from '@/services/dailyCopies'
 import { joinOtherWindows, sharedWindowsPlugin } from '@/services/sharedWindows'
-import { STORE_IDS, createPersistence, loadPersistedStores } from '@/stores/persistence'
+import { STORE_IDS, createPersistence, loadPersistedStores, saveStatus, savesSettled } from '@/stores/persistence'
+import { safeToReload, takeOverWhenIdle, type PageState } from './quietUpdate'
+
+/** What a reload would lose now, read from the page. */
+function pageState(): PageState {
+  const active = document.activeElement
+  return {
+    // sheets, dialogs and pickers are all dialogs to assistive technology
+    layerOpen: document.querySelector('[role="dialog"], [role="alertdialog"]') !== null,
+    typing: active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement,
+    unsaved: saveStatus.unsaved.length > 0 || !savesSettled(),
+  }
+}
 
 /**
- * The service worker that keeps every file for offline use. A new release takes over as soon as
- * it is downloaded and the page reloads once into it, so old and new files are never mixed;
- * every change is saved already, and pending saves are flushed as the page goes.
+ * The service worker that keeps every file for offline use. A new release waits: it takes over
+ * at the next start, or once the app has been left alone with no sheet open and nothing
+ * unsaved, and the page then reloads once into it, so old and new files are never mixed and
+ * no half-typed entry is lost.
  */
 async function registerOfflineCache() {
   try {
     const { registerSW } = await import('virtual:pwa-register')
-    registerSW({ immediate: true })
+    const updateSW = registerSW({
+      immediate: true,
+      onNeedRefresh() {
+        const takeOver = () => {
+          // the page reloads into the new version as soon as that controls it
+          navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true })
+          void updateSW(true)
+        }
+        const held = () => {
+          const state = pageState()
+          // marked for whoever watches the page's timeline: an update waited for the user
+          if (!safeToReload(state)) performance.mark('pennyvale:update-held')
+          return state
+        }
+        takeOverWhenIdle(takeOver, held, {
+          input(handler) {
+            const events = ['pointerdown', 'keydown', 'input', 'focusin'] as const
+            for (const name of events) window.addEventListener(name, handler, true)
+            return () => { for (const name of events) window.removeEventListener(name, handler, true) }
+          },
+          timer(handler, ms) {
+            const id = setTimeout(handler, ms)
+            return () => clearTimeout(id)
+          },
+        })
+      },
+    })
   } catch (error) {
     console.warn('Offline cache not available:', error)
   }
@@ -39,7 +78,7 @@ export async function start() {
 
   const app = createApp(App)
   const pinia = createPinia()
-  pinia.use(createPersistence(platform.savedState, (handler) => platform.onHide(handler)))
+  pinia.use(createPersistence(platform.savedState, (handler) => platform.onHide(handler), (handler) => platform.onShow?.(handler)))
   pinia.use(dailyCopies())
   pinia.use(sharedWindowsPlugin)
   app.use(pinia)

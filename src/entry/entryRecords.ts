@@ -1,5 +1,6 @@
 import type { Account, Transaction, TransactionType } from '@/types'
 import { dayKeyToDate, toDayKey } from '@/stores/dayKey'
+import { AMOUNT_LIMIT } from '@/stores/shapes'
 
 /** What the expense and income form holds when it builds a record. */
 export interface EntryFields {
@@ -27,9 +28,9 @@ export interface TypeOption {
   disabled: boolean
 }
 
-/** An amount counts only when it is a number other than 0. */
+/** An amount counts only when it is a number other than 0, within what totals can add up exactly. */
 export function hasAmount(amount: number | null | undefined): amount is number {
-  return typeof amount === 'number' && Number.isFinite(amount) && amount !== 0
+  return typeof amount === 'number' && Number.isFinite(amount) && amount !== 0 && Math.abs(amount) <= AMOUNT_LIMIT
 }
 
 export function canSaveEntry(fields: Pick<EntryFields, 'amount' | 'accountId' | 'categoryId'>): boolean {

@@ -3,7 +3,7 @@ import { MESSAGE_LIMIT, utf8Bytes } from './changeLog'
 import { filesystemSafetyCopies } from './fileCopies'
 import { phoneSavedState } from './phoneState'
 import { piecewise } from './pieces'
-import type { Platform, SafetyCopies, SafetyCopyInfo, SavedState, SavedText } from './types'
+import type { Journal, Platform, SafetyCopies, SafetyCopyInfo, SavedState, SavedText } from './types'
 
 /** What crossing the bridge cost so far, under the model of MemoryFiles. */
 export interface BridgeCosts {
@@ -311,7 +311,25 @@ export class MemoryFiles implements FilesystemCalls {
 export class MemoryKeyValue implements SavedState {
   readonly values = new Map<string, string>()
   failWrites = false
+  /** Fail only writes whose texts add up to more than this many characters, as a nearly full disk does. */
+  room = Infinity
   writes: string[][] = []
+  /** the journal's entries, when it keeps one */
+  readonly kept = new Map<number, string>()
+  failJournal = false
+  readonly journal?: Journal
+
+  constructor(options: { journal?: boolean } = {}) {
+    if (!options.journal) return
+    this.journal = {
+      append: async (seq, text) => {
+        if (this.failJournal || text.length > this.room) throw Object.assign(new Error('disk full'), { name: 'QuotaExceededError' })
+        this.kept.set(seq, text)
+      },
+      entries: async () => [...this.kept].sort(([a], [b]) => a - b),
+      drop: async (upTo) => { for (const seq of this.kept.keys()) if (seq <= upTo) this.kept.delete(seq) },
+    }
+  }
 
   async read(id: string) {
     const value = this.values.get(id)
@@ -319,7 +337,7 @@ export class MemoryKeyValue implements SavedState {
   }
 
   private readonly write = piecewise(async (entries) => {
-    if (this.failWrites) throw new Error('QuotaExceededError')
+    if (this.failWrites || entries.reduce((n, [, text]) => n + text.length, 0) > this.room) throw Object.assign(new Error('disk full'), { name: 'QuotaExceededError' })
     this.writes.push(entries.map(([id]) => id))
     for (const [id, text] of entries) this.values.set(id, text)
   })
@@ -353,6 +371,7 @@ export interface FakePlatform extends Platform {
   presses: ((canGoBack: boolean) => void)[]
   calls: string[]
   hide(): void
+  show(): void
   /** Sends one hardware back press. */
   pressBack(canGoBack: boolean): void
   failHaptics: boolean
@@ -365,6 +384,7 @@ export function createMemoryPlatform(options: { native?: boolean; files?: Memory
   const savedState: SavedState = native ? phoneSavedState(files) : (options.keyValue ?? new MemoryKeyValue())
   const safetyCopies: SafetyCopies = native ? filesystemSafetyCopies(files) : (options.copies ?? new MemoryCopies())
   const hideHandlers: (() => void)[] = []
+  const showHandlers: (() => void)[] = []
   const fake: FakePlatform = {
     isNativeMobile: native,
     savedState,
@@ -394,8 +414,10 @@ export function createMemoryPlatform(options: { native?: boolean; files?: Memory
     async shareText(text) { fake.calls.push(`share ${text}`) },
     openExternal(url) { fake.calls.push(`open ${url}`) },
     onHide(handler) { hideHandlers.push(handler) },
+    onShow(handler) { showHandlers.push(handler) },
     async requestPersistence() {},
     hide() { for (const handler of hideHandlers) handler() },
+    show() { for (const handler of showHandlers) handler() },
     pressBack(canGoBack) { for (const handler of fake.presses) handler(canGoBack) },
   }
   return fake

@@ -25,6 +25,20 @@ export interface SavedState {
    * may be about to go away. Pending writes are dropped, and so are the pieces the writer kept.
    */
   writeNow?(entries: ReadonlyArray<readonly [id: string, text: string]>): Promise<void>
+  /**
+   * Small changes kept durably beside the saved texts, where one lands long before a whole text
+   * of tens of megabytes would: the texts fold them in later, and a start replays the rest.
+   */
+  journal?: Journal
+}
+
+export interface Journal {
+  /** Keeps one change under its number; resolves once it is on disk. */
+  append(seq: number, text: string): Promise<void>
+  /** Every change kept, in the order of their numbers. */
+  entries(): Promise<[seq: number, text: string][]>
+  /** Forgets the changes up to `seq`, which the saved texts now hold. */
+  drop(upTo: number): Promise<void>
 }
 
 export type SafetyCopyKind = 'daily' | 'before-restore' | 'before-reset'
@@ -83,6 +97,8 @@ export interface Platform {
   openExternal(url: string): void
   /** Runs `handler` when the page is hidden or about to go away, so pending saves can be started. */
   onHide(handler: () => void): void
+  /** Runs `handler` when the page is shown again, so saves that failed can be tried again. */
+  onShow?(handler: () => void): void
   /** Asks the browser not to evict saved state under storage pressure. */
   requestPersistence(): Promise<void>
 }

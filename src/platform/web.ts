@@ -39,6 +39,10 @@ export function createWebPlatform(): Platform {
       document.addEventListener('visibilitychange', () => { if (document.visibilityState === 'hidden') handler() })
       window.addEventListener('pagehide', handler)
     },
+    onShow(handler) {
+      document.addEventListener('visibilitychange', () => { if (document.visibilityState === 'visible') handler() })
+      window.addEventListener('pageshow', (event) => { if (event.persisted) handler() })
+    },
     async requestPersistence() {
       if (!navigator.storage?.persist) return
       const granted = await navigator.storage.persist()

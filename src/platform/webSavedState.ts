@@ -1,5 +1,5 @@
 import { MissingPieceError, SupersededError, revived } from './errors'
-import { idbRead, idbWriteMany } from './indexedDb'
+import { idbJournal, idbRead, idbWriteMany } from './indexedDb'
 import { piecewise } from './pieces'
 import type { SaveReply, SaveRequest } from './saveWorker'
 import type { SavedState, SavedText } from './types'
@@ -72,6 +72,8 @@ export function createWebSavedState(): SavedState {
       post({ type: 'prime', id, length })
       return true
     },
+
+    journal: idbJournal,
 
     async writeNow(entries) {
       // nothing the worker has not yet stored may land after these texts

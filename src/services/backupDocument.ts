@@ -3,7 +3,7 @@ import { defaultAccount } from '@/stores/accounts'
 import { toDateParts } from '@/stores/dateTime'
 import { formatFormDate } from '@/stores/dayKey'
 import { DEFAULT_THEME } from '@/stores/theme'
-import { isDayKey, readAccounts, readBudgets, readDateParts, readDayIndex, readSettings, readThemeName, readYearLists, type Reader } from '@/stores/shapes'
+import { isDayKey, readAccounts, readBudgets, readDateParts, readDayIndex, readSettings, readThemeName, readYearLists, settleYearLists, type Reader, type Report } from '@/stores/shapes'
 
 /** The whole state of every store, as a backup holds it. */
 export interface BackupState {
@@ -93,6 +93,8 @@ interface SectionShape {
   fields: Record<string, Reader<unknown>>
   /** what a field takes when its section lacks it, as when the store starts without saved state */
   defaults: (today: Date) => Record<string, unknown>
+  /** brings the fields read into step with each other */
+  settle?: (section: Record<string, unknown>, report: Report) => void
 }
 
 const sectionShapes: Record<StoreId, SectionShape> = {
@@ -101,6 +103,9 @@ const sectionShapes: Record<StoreId, SectionShape> = {
   transactionsStore: {
     fields: { transactions: readDayIndex, transactionsYears: readYearLists },
     defaults: () => ({ transactions: {}, transactionsYears: {} }),
+    settle: (section, report) => {
+      section.transactionsYears = settleYearLists(section.transactions as DayIndex, section.transactionsYears as YearListIndex, report)
+    },
   },
   dateTimeStore: { fields: { dateTime: readDateParts }, defaults: (today) => ({ dateTime: toDateParts(today) }) },
   budgetStore: { fields: { budgets: readBudgets }, defaults: () => ({ budgets: {} }) },
@@ -168,8 +173,10 @@ export function withDerivedFigures(value: Record<string, unknown>): Record<strin
  * Checks a parsed document before anything is applied. Every present section must have the
  * shape of its store: a single bad record, key or field refuses the whole document, since a
  * restore that silently dropped part of a backup would lose data the user believes is safe.
- * Figures the app derives are derived instead (see withDerivedFigures). Members other than the
- * six sections are ignored.
+ * Figures the app derives are derived instead (see withDerivedFigures), and what can be set right
+ * without losing anything is: members no version writes are dropped, a record filed under another
+ * day than its own moves to its own, a second record with an id taken gets a new id, and the year
+ * index follows the day index. Members other than the six sections are ignored.
  */
 export function readBackupDocument(document: unknown, today: Date): BackupReading {
   if (!isObject(document)) return { problems: ['not an object'] }
@@ -181,14 +188,16 @@ export function readBackupDocument(document: unknown, today: Date): BackupReadin
     const section = value[id]
     if (!isObject(section)) { problems.push(`${id} is not an object`); continue }
     const read = shape.defaults(today)
+    const before = problems.length
     for (const [field, reader] of Object.entries(shape.fields)) {
       if (!Object.hasOwn(section, field)) continue
       const found: string[] = []
-      const fieldValue = reader(section[field], (problem) => found.push(problem))
+      const fieldValue = reader(section[field], (problem, kind) => { if (kind !== 'repair') found.push(problem) })
       if (fieldValue === undefined) found.push('wrong shape')
       problems.push(...found.map((problem) => `${id}.${field}: ${problem}`))
       read[field] = fieldValue
     }
+    if (problems.length === before) shape.settle?.(read, () => {})
     sections[id] = read
   }
   if (problems.length > 0) return { problems }

@@ -1,8 +1,8 @@
 import { MONTH_KEYS } from '@/types'
 import { formatFormDate } from '@/stores/dayKey'
-import { whenSaved } from '@/stores/persistence'
+import type { SaveOutcome } from '@/stores/persistence'
 import { readBackupDocument, type BackupSections, type StoreId } from './backupDocument'
-import { applyBackup } from './restore'
+import { restoreSections } from './restore'
 import { makeSafetyCopy, recordCount } from './safetyCopies'
 import { restoreElsewhere, restoringHere } from './sharedWindows'
 
@@ -113,13 +113,14 @@ export function planRestore(text: string, today = new Date()): RestorePlan {
 /**
  * Keeps the current state as a copy, then replaces it with `sections` through the one restore
  * path. Nothing is replaced unless the copy was stored: the confirmation promised it. Resolves
- * once the restored state has been written.
+ * once the restored state has been written, or with why it could not be (nothing changed then).
  */
-export async function restoreKeepingCopy(sections: BackupSections): Promise<void> {
-  if (await restoreElsewhere(sections, () => makeSafetyCopy('before-restore'))) return
+export async function restoreKeepingCopy(sections: BackupSections): Promise<SaveOutcome> {
+  if (await restoreElsewhere(sections, () => makeSafetyCopy('before-restore'))) return { ok: true }
+  let outcome: SaveOutcome = { ok: true }
   await restoringHere(async () => {
     await makeSafetyCopy('before-restore')
-    applyBackup(sections)
+    outcome = await restoreSections(sections)
   })
-  await whenSaved()
+  return outcome
 }

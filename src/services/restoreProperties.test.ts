@@ -7,7 +7,7 @@ import { useAccountsStore } from '@/stores/accounts'
 import { useBudgetStore } from '@/stores/budget'
 import { useDateTimeStore } from '@/stores/dateTime'
 import { STORE_IDS, whenSaved } from '@/stores/persistence'
-import { readAccounts, readBudgets, readDateParts, readDayIndex, readSettings, readThemeName, readYearLists, type Reader } from '@/stores/shapes'
+import { AMOUNT_LIMIT, readAccounts, readBudgets, readDateParts, readDayIndex, readSettings, readThemeName, readYearLists, type Reader } from '@/stores/shapes'
 import { useSettingsStore } from '@/stores/settings'
 import { useThemeStore } from '@/stores/theme'
 import { useTransactionsStore } from '@/stores/transactions'
@@ -22,18 +22,15 @@ const text = fc.oneof(
   { weight: 3, arbitrary: fc.string({ unit: 'binary', maxLength: 12 }) },
   fc.constantFrom('', '__proto__', 'constructor', '<img src=x onerror=alert(1)>', '\u202Eevil\u202C', '👨‍👩‍👧‍👦', '"quoted", and\r\nbroken', '\ud800'),
 )
-const amount = fc.oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.constant(null), fc.integer({ min: -1e6, max: 1e6 }).map((n) => n / 100))
-/** Members a newer version might add; built with fromEntries so "__proto__" stays an own member. */
-const extraMembers = fc.array(fc.tuple(fc.constantFrom('__proto__', 'constructor', 'toString', 'extra'), fc.jsonValue({ maxDepth: 2 })), { maxLength: 2 })
-const withExtras = <T extends object>(record: fc.Arbitrary<T>): fc.Arbitrary<T> =>
-  fc.tuple(record, extraMembers).map(([value, extras]) => Object.fromEntries([...Object.entries(value), ...extras]) as T)
-
+/** Amounts within the limit whose sums stay finite, as the app keeps them. */
+const amount = fc.oneof(fc.double({ noNaN: true, min: -AMOUNT_LIMIT, max: AMOUNT_LIMIT }), fc.constant(null), fc.integer({ min: -1e6, max: 1e6 }).map((n) => n / 100))
 /** An optional member: absent, or one of the given values. */
 const maybe = <T>(arbitrary: fc.Arbitrary<T>) => fc.option(arbitrary, { nil: undefined })
 const defined = <T extends object>(record: T): T =>
   Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T
 
-const transaction: fc.Arbitrary<Transaction> = withExtras(fc.oneof(
+/** A record as the app files it: only its own members; its date and id are set where it is filed. */
+const transaction: fc.Arbitrary<Transaction> = fc.oneof(
   fc.record({
     transactionId: text, transactionDate: text, transactionAmount: amount,
     transactionAccountId: maybe(fc.option(text)), transactionType: fc.constantFrom('EXPENSE' as const, 'INCOME' as const),
@@ -43,36 +40,55 @@ const transaction: fc.Arbitrary<Transaction> = withExtras(fc.oneof(
     transactionId: text, transactionDate: text, transactionAmount: amount, transactionType: fc.constant('TRANSFER' as const),
     transactionTransferAccounts: maybe(fc.record({ fromAccount: text, toAccount: text })), transactionNote: maybe(fc.option(text)),
   }),
-).map(defined))
+).map(defined)
 
 const yearKey = fc.stringMatching(/^\d{1,6}$/)
+/** Years a day key can name: four digits. */
+const dayKeyYear = fc.integer({ min: 1000, max: 9999 }).map(String)
 const monthKeys = fc.shuffledSubarray([...MONTH_KEYS], { maxLength: 3 })
-const dayKey = fc.integer({ min: 1, max: 31 }).map(String)
+const dayKey = fc.integer({ min: 1, max: 28 }).map(String)
 const keyed = <T>(keys: fc.Arbitrary<string>, value: fc.Arbitrary<T>, maxKeys = 3) =>
   fc.uniqueArray(fc.tuple(keys, value), { selector: ([key]) => key, maxLength: maxKeys }).map((entries) => Object.fromEntries(entries))
 const byMonth = <T>(value: fc.Arbitrary<T>) =>
   monthKeys.chain((months) => fc.tuple(...months.map(() => value)).map((values) => Object.fromEntries(months.map((m, i) => [m, values[i]]))))
 
-const dayIndex: fc.Arbitrary<DayIndex> = keyed(yearKey, byMonth(keyed(dayKey, fc.array(transaction, { minLength: 1, maxLength: 3 }))))
-const yearLists: fc.Arbitrary<YearListIndex> = keyed(yearKey, fc.array(transaction, { maxLength: 3 }))
+/** Every record under the day its date names, each id once, as the store files them. */
+function filedUnder(index: DayIndex): DayIndex {
+  let n = 0
+  for (const [year, months] of Object.entries(index)) for (const [month, days] of Object.entries(months)) for (const [day, list] of Object.entries(days)) {
+    days[day] = list.map((record) => ({ ...record, transactionId: `${record.transactionId}#${n++}`, transactionDate: `${day}-${month}-${year}` }))
+  }
+  return index
+}
+const dayIndex: fc.Arbitrary<DayIndex> = keyed(dayKeyYear, byMonth(keyed(dayKey, fc.array(transaction, { minLength: 1, maxLength: 3 })))).map(filedUnder)
+/** A list in any order. */
+const shuffled = <T>(list: T[]) => fc.shuffledSubarray(list, { minLength: list.length, maxLength: list.length })
+/** The year index of a day index: each year's records in some filing order, and perhaps a year left empty. */
+const withYearLists = dayIndex.chain((transactions) => fc.tuple(
+  fc.tuple(...Object.keys(transactions).map((year) => shuffled(Object.values(transactions[year]).flatMap((days) => Object.values(days).flat())).map((list) => [year, list] as const))),
+  fc.option(dayKeyYear.filter((year) => !Object.hasOwn(transactions, year))),
+).map(([lists, empty]): { transactions: DayIndex; transactionsYears: YearListIndex } => ({
+  transactions,
+  transactionsYears: { ...Object.fromEntries(lists), ...(empty ? { [empty]: [] } : {}) },
+})))
 
-const budgetEntry: fc.Arbitrary<BudgetEntry> = withExtras(fc.record({
+const budgetEntry: fc.Arbitrary<BudgetEntry> = fc.record({
   budgetId: text, budgetFullDate: text, budgetAmount: amount, budgetCategory: text, budgetNote: text,
-}))
+})
 /** A month whose total is its entries' sum, added up the way the store adds it. */
 const monthBudget: fc.Arbitrary<MonthBudget> = fc.uniqueArray(budgetEntry, { selector: (e) => e.budgetCategory, maxLength: 3 })
   .map((entries) => ({ budgetTotal: entries.reduce((sum, e) => sum + (e.budgetAmount ?? 0), 0), monthlyCategoryBudget: entries }))
 const budgets: fc.Arbitrary<BudgetIndex> = keyed(yearKey, byMonth(monthBudget))
 
-const account: fc.Arbitrary<Account> = withExtras(fc.record({
+const account: fc.Arbitrary<Account> = fc.record({
   accountId: text, accountName: text, accountAmount: amount, accountIcon: maybe(text),
-}).map(defined))
+}).map(defined)
 
 /** Any state the six stores can hold, as a backup would carry it. */
 const validState: fc.Arbitrary<BackupState> = fc.record({
   settingsStore: fc.record({ settings: fc.record({ currency: fc.option(fc.constantFrom(...currencies)), decimalPlaces: fc.integer({ min: 0, max: 20 }) }) }),
   themeStore: fc.record({ themeName: text }),
-  transactionsStore: fc.record({ transactions: dayIndex, transactionsYears: yearLists }),
+  transactionsStore: withYearLists,
   dateTimeStore: fc.record({ dateTime: fc.record({ date: text, month: fc.constantFrom(...MONTH_KEYS), year: yearKey }) }),
   budgetStore: fc.record({ budgets }),
   accountsStore: fc.record({ accounts: fc.array(account, { maxLength: 3 }) }),

@@ -63,12 +63,16 @@ describe('the year index read after start', () => {
     expect(kv.values.get('transactionsStore')).toBe(textOf(store))
   })
 
-  it('a record of the year index that differs from the day index is kept as saved', async () => {
+  it('a record of the year index that differs from the day index follows the day index, and the text is kept aside', async () => {
     const state = savedState()
+    const good = JSON.stringify(state)
     state.transactionsYears['2025'][0] = { ...state.transactionsYears['2025'][0], transactionNote: 'other' }
     const text = JSON.stringify(state)
-    const { store } = start(text)
-    expect(textOf(store)).toBe(text)
+    const { kv, store } = start(text)
+    expect(textOf(store)).toBe(good)
+    await whenSaved()
+    expect(kv.values.get('transactionsStore.corrupt')).toBe(text)
+    expect(kv.values.get('transactionsStore')).toBe(good)
   })
 
   it('a restore before it is read replaces it', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { PersistedStateCache, STORE_IDS, loadPersistedStores, replaceState, whenSaved } from './persistence'
+import { PersistedStateCache, STORE_IDS, loadPersistedStores, replaceState, retrySaves, saveStatus, whenDurable, whenSaved } from './persistence'
+import type { Transaction } from '@/types'
 import { useTransactionsStore } from './transactions'
 import { useAccountsStore } from './accounts'
 import { useSettingsStore } from './settings'
@@ -213,5 +214,122 @@ describe('files on a phone', () => {
       const state = texts.every((t) => t?.includes('new')) ? 'new' : texts.every((t) => t?.includes('old')) ? 'old' : 'mixed'
       expect(state, `crash at step ${crashAt}`).not.toBe('mixed')
     }
+  })
+})
+
+describe('each store on its own, and the journal', () => {
+  const restart = async (kv: MemoryKeyValue) => {
+    await loadPersistedStores(STORE_IDS, kv)
+    setupStores({ saved: kv, texts: Object.fromEntries(PersistedStateCache) })
+  }
+
+  it('a store whose text cannot be written holds up no other', async () => {
+    const kv = new MemoryKeyValue()
+    setupStores({ saved: kv })
+    const transactions = useTransactionsStore()
+    await whenSaved()
+    kv.room = 400
+    transactions.addTransaction(makeTransaction({ transactionNote: 'x'.repeat(1000) }))
+    useThemeStore().changeTheme('dark')
+    await whenSaved()
+    expect(await kv.read('themeStore')).toBe('{"themeName":"dark"}')
+    expect(JSON.parse((await kv.read('transactionsStore'))!).transactions).toEqual({})
+    expect(saveStatus.unsaved).toEqual(['transactionsStore'])
+    expect(saveStatus.reason).toBe('the device storage is full')
+
+    kv.room = Infinity
+    retrySaves()
+    await whenSaved()
+    expect(JSON.parse((await kv.read('transactionsStore'))!).transactions['2025'].mar['5']).toHaveLength(1)
+    expect(saveStatus.unsaved).toEqual([])
+  })
+
+  it('a value that cannot be written stops only its own store, and the others go on saving', async () => {
+    const kv = new MemoryKeyValue()
+    setupStores({ saved: kv })
+    const accounts = useAccountsStore()
+    await whenSaved()
+    // a value that slipped past every check where values come in
+    replaceState(accounts, { accounts: [{ accountId: 'a', accountName: 'A', accountAmount: 10n as unknown as number }] })
+    useThemeStore().changeTheme('blue')
+    await whenSaved()
+    expect(await kv.read('themeStore')).toBe('{"themeName":"blue"}')
+    expect(saveStatus.unsaved).toEqual(['accountsStore'])
+    expect(saveStatus.reason).toBe('part of the data cannot be written')
+    accounts.resetAccounts()
+    await whenSaved()
+    expect(saveStatus.unsaved).toEqual([])
+  })
+
+  it('a change is durable from its journal entry before the whole text is written, and a restart replays it', async () => {
+    const kv = new MemoryKeyValue({ journal: true })
+    setupStores({ saved: kv })
+    const transactions = useTransactionsStore()
+    await whenSaved()
+    // the whole text no longer fits, a change does
+    kv.room = 1000
+    transactions.addTransaction(makeTransaction({ transactionNote: 'kept in the journal', transactionDate: '7-mar-2025' }))
+    const durable = whenDurable()
+    transactions.addTransaction(makeTransaction({ transactionNote: 'y'.repeat(2000) }))
+    const lost = whenDurable()
+    await expect(durable).resolves.toEqual({ ok: true })
+    await expect(lost).resolves.toEqual({ ok: false, reason: 'the device storage is full' })
+    await whenSaved()
+    expect(kv.kept.size).toBe(1)
+
+    await restart(kv)
+    const again = useTransactionsStore()
+    expect(again.transactions['2025'].mar['7'].map((t) => t.transactionNote)).toEqual(['kept in the journal'])
+    expect(again.transactionsYears['2025'].map((t) => t.transactionNote)).toEqual(['kept in the journal'])
+    // the replayed change is folded into the whole text, and the journal let go of it
+    kv.room = Infinity
+    again.deleteTransaction(again.transactions['2025'].mar['7'][0])
+    again.addTransaction(makeTransaction({ transactionNote: 'after' }))
+    await whenSaved()
+    expect(kv.kept.size).toBe(0)
+    await restart(kv)
+    expect(Object.values(useTransactionsStore().transactionsYears).flat().map((t) => t.transactionNote)).toEqual(['after'])
+  })
+
+  it.each([
+    ['an edit', (s: ReturnType<typeof useTransactionsStore>, t: Transaction) => s.updateTransaction({ ...t, transactionDate: '9-jun-2026', transactionAmount: 3 }, { date: t.transactionDate, id: t.transactionId })],
+    ['a delete', (s: ReturnType<typeof useTransactionsStore>, t: Transaction) => s.deleteTransaction(t)],
+    ['a reset', (s: ReturnType<typeof useTransactionsStore>) => s.resetTransactions()],
+  ])('%s replayed from the journal gives the state the change left', async (_, change) => {
+    const kv = new MemoryKeyValue({ journal: true })
+    setupStores({ saved: kv })
+    const store = useTransactionsStore()
+    store.addTransaction(makeTransaction({ transactionDate: '1-jan-2025' }))
+    store.addTransaction(makeTransaction({ transactionDate: '1-jan-2025' }))
+    await whenSaved()
+    kv.failWrites = true
+    change(store, store.transactions['2025'].jan['1'][0])
+    const expected = JSON.stringify({ transactions: store.transactions, transactionsYears: store.transactionsYears })
+    await expect(whenDurable()).resolves.toEqual({ ok: true })
+    await whenSaved()
+    kv.failWrites = false
+    await restart(kv)
+    const again = useTransactionsStore()
+    expect(JSON.stringify({ transactions: again.transactions, transactionsYears: again.transactionsYears })).toBe(expected)
+  })
+})
+
+describe('numbering the journal', () => {
+  it('goes on from the last change the saved text holds, also after the journal was emptied', async () => {
+    const kv = new MemoryKeyValue({ journal: true })
+    setupStores({ saved: kv })
+    const store = useTransactionsStore()
+    for (let i = 0; i < 5; i++) store.addTransaction(makeTransaction())
+    await whenSaved()
+    expect(kv.kept.size).toBe(0)
+    await loadPersistedStores(STORE_IDS, kv)
+    setupStores({ saved: kv, texts: Object.fromEntries(PersistedStateCache) })
+    kv.failWrites = true
+    useTransactionsStore().addTransaction(makeTransaction({ transactionNote: 'journal only' }))
+    await whenSaved()
+    kv.failWrites = false
+    await loadPersistedStores(STORE_IDS, kv)
+    setupStores({ saved: kv, texts: Object.fromEntries(PersistedStateCache) })
+    expect(useTransactionsStore().transactions['2025'].mar['5'].map((t) => t.transactionNote)).toContain('journal only')
   })
 })

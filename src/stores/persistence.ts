@@ -1,8 +1,8 @@
-import { toRaw } from 'vue'
+import { shallowReactive, toRaw } from 'vue'
 import type { PiniaPluginContext, StateTree, StoreGeneric } from 'pinia'
 import { MissingPieceError, SupersededError } from '@/platform/errors'
 import type { SavedState, SavedText, TextPiece } from '@/platform/types'
-import type { Reader } from './shapes'
+import type { Reader, Report } from './shapes'
 
 type RawState = Record<string, unknown>
 
@@ -12,8 +12,10 @@ export interface PersistOptions {
    * the field's own shape, or undefined when the saved member has the wrong shape.
    */
   fields: Record<string, Reader<unknown>>
-  /** Runs once on the raw fields just read from a saved text without a fault, when none was deferred. */
-  loaded?: (state: RawState) => void
+  /** Runs once on the raw fields just read from a saved text, when none was deferred; may change them, reporting what it changed. */
+  loaded?: (state: RawState, report: Report) => void
+  /** Applies a change the journal kept since the saved text was last written whole, as the operation made it. */
+  replay?: (change: unknown, store: StoreGeneric) => void
   /**
    * The state field saved as the last member of the text, whose text is handed over as it
    * stands instead of being read at creation: `take` gets it, and `fault` to call (at most
@@ -46,6 +48,18 @@ export const STORE_IDS = ['accountsStore', 'budgetStore', 'dateTimeStore', 'sett
 /** Store id → the saved text read at start. Filled once before the app exists, then only read. */
 export const PersistedStateCache = new Map<string, string>()
 
+/** The one store whose changes go to the journal: its whole text is large, each change is small. */
+const JOURNALED = 'transactionsStore'
+
+/** The key under which the number of the last change a store's saved text holds is kept, beside the text. */
+export const foldedKey = (id: string) => `${id}.folded`
+
+interface JournalEntry { seq: number; id: string; change: unknown }
+
+/** Changes kept in the journal that the saved texts do not hold yet, read at start with the texts. */
+const journalAtStart: JournalEntry[] = []
+let lastSeqAtStart = 0
+
 /** Reads the saved text of each id, strictly one after the other. Never fails as a whole. */
 export async function loadPersistedStores(ids: readonly string[], saved: SavedState): Promise<void> {
   for (const id of ids) {
@@ -56,6 +70,22 @@ export async function loadPersistedStores(ids: readonly string[], saved: SavedSt
       console.warn('Error reading key:', id, error)
     }
   }
+  journalAtStart.length = 0
+  lastSeqAtStart = 0
+  if (!saved.journal) return
+  try {
+    // changes are numbered on from the last one the saved text holds, even when the journal is empty
+    const folded = Number(await saved.read(foldedKey(JOURNALED)).catch(() => null)) || 0
+    lastSeqAtStart = folded
+    for (const [seq, text] of await saved.journal.entries()) {
+      lastSeqAtStart = Math.max(lastSeqAtStart, seq)
+      let entry: { id?: unknown; change?: unknown }
+      try { entry = JSON.parse(text) } catch { console.warn('Skipped a torn journal entry:', seq); continue }
+      if (entry?.id === JOURNALED && seq > folded) journalAtStart.push({ seq, id: JOURNALED, change: entry.change })
+    }
+  } catch (error) {
+    console.warn('Error reading the journal:', error)
+  }
 }
 
 interface Serializer {
@@ -65,19 +95,55 @@ interface Serializer {
   forget?: () => void
 }
 
+/** How a save ended for the changes it was waiting for. */
+export type SaveOutcome = { ok: true } | { ok: false; reason: string }
+
+/** One persisted store, as the writer sees it. */
+interface Slot {
+  id: string
+  fields: string[]
+  serializer: Serializer
+  /** the whole text must be written again */
+  dirty: boolean
+  /** a whole write of this store is in flight */
+  writing: boolean
+  /** a batch of stores written together owns this store until it lands */
+  held: boolean
+  /** the number of this store's last change */
+  changedAt: number
+  /** every change up to this number is in the saved text */
+  savedAt: number
+  /** changes the journal holds durably, by number, until the saved text holds them */
+  journaled: Set<number>
+  /** changes whose journal entry is on its way */
+  pending: Set<number>
+  /** changes without a journal entry, or whose entry could not be written: only a whole text holds them */
+  unjournaled: Set<number>
+  /** why the last whole write failed, and the last change it held; null once a write succeeds */
+  failure: { reason: string; upTo: number } | null
+  /** a damaged saved text to keep as `<id>.corrupt`, written with the next save */
+  aside: string | null
+  /** its last write failed: it waits for the next change, the page shown again or a retry before trying again */
+  blocked: boolean
+  /** its changes go to the journal */
+  journal: boolean
+}
+
+interface Waiter { wants: [Slot, number][]; resolve: (outcome: SaveOutcome) => void }
+
 interface Writer {
   saved: SavedState
-  serializers: Map<string, Serializer>
-  dirty: Set<string>
-  /** texts to keep aside before anything overwrites them */
-  aside: Map<string, string>
-  inFlight: Promise<void> | null
-  /** ids of the batch being written */
-  writing: string[]
+  slots: Map<string, Slot>
+  seq: number
+  /** changes made in the task running now, for a notice shown right after them */
+  recent: Map<Slot, number>
   scheduled: boolean
-  /** the last write failed: wait for the next change (or the page being hidden) before trying again */
-  retryLater: boolean
+  journalAppends: number
+  waiters: Waiter[]
   idle: (() => void)[]
+  /** the writes of these stores are taken as they are: a batch that landed is being applied */
+  quiet: Set<string> | null
+  replaying: boolean
 }
 
 let writer: Writer | null = null
@@ -94,11 +160,27 @@ export function setWriting(allowed: boolean) {
   if (allowed && writer) schedule(writer)
 }
 
+/**
+ * What the user is told about saving: the stores whose latest changes could not be written,
+ * and the reason of the last failure in plain words. Screens watch it.
+ */
+export const saveStatus = shallowReactive({ unsaved: [] as string[], reason: '', failures: 0 })
+
+/** A failure of the place saved state lives, in words a user can act on. */
+export function plainReason(error: unknown): string {
+  const name = (error as { name?: string } | null)?.name ?? ''
+  const message = String((error as { message?: string } | null)?.message ?? error ?? '')
+  if (name === 'QuotaExceededError' || /quota|full|space/i.test(message)) return 'the device storage is full'
+  if (name === 'DataCloneError' || name === 'UnsavableError') return 'part of the data cannot be written'
+  if (name === 'InvalidStateError' || name === 'AbortError' || name === 'UnknownError') return 'the browser could not write to its storage'
+  return 'the storage could not be written'
+}
+
 function schedule(w: Writer) {
   if (w.scheduled) return
   w.scheduled = true
   // a task of its own: the tap's own work and the screen update go first
-  const run = () => { w.scheduled = false; flush(w) }
+  const run = () => { w.scheduled = false; w.recent.clear(); flush(w) }
   if (typeof MessageChannel === 'function') {
     const channel = new MessageChannel()
     channel.port1.onmessage = () => { channel.port1.close(); run() }
@@ -108,45 +190,135 @@ function schedule(w: Writer) {
   }
 }
 
-/** Nothing more will be written until the next change: tell whoever waits. */
-function settle(w: Writer) {
-  for (const resolve of w.idle.splice(0)) resolve()
+const journaledSlot = (slot: Slot) => slot.journal
+
+const durable = (slot: Slot, seq: number) => seq <= slot.savedAt || slot.journaled.has(seq)
+
+/** A change is lost for now when neither its journal entry (if it has one) nor a whole text holding it could be written. */
+function failedAt(slot: Slot, seq: number): boolean {
+  if (durable(slot, seq) || !slot.failure || slot.failure.upTo < seq) return false
+  return !journaledSlot(slot) || slot.unjournaled.has(seq)
+}
+
+/** Some change of the store is in neither the saved text nor the journal, and its last write failed. */
+function unsaved(slot: Slot): boolean {
+  if (!slot.failure) return false
+  if (!journaledSlot(slot)) return slot.changedAt > slot.savedAt
+  for (const seq of slot.unjournaled) if (seq > slot.savedAt) return true
+  return false
+}
+
+/** Tells the waiting notices and the status what is saved now. */
+function review(w: Writer) {
+  for (const waiter of [...w.waiters]) {
+    const lost = waiter.wants.find(([slot, seq]) => failedAt(slot, seq))
+    if (lost) {
+      w.waiters.splice(w.waiters.indexOf(waiter), 1)
+      waiter.resolve({ ok: false, reason: lost[0].failure!.reason })
+    } else if (waiter.wants.every(([slot, seq]) => durable(slot, seq))) {
+      w.waiters.splice(w.waiters.indexOf(waiter), 1)
+      waiter.resolve({ ok: true })
+    }
+  }
+  const ids = [...w.slots.values()].filter(unsaved).map((slot) => slot.id)
+  if (ids.join() !== saveStatus.unsaved.join()) saveStatus.unsaved = ids
+  if (ids.length === 0) saveStatus.reason = ''
+  const settled = [...w.slots.values()].every((slot) => !slot.writing && (!slot.dirty || slot.blocked || slot.held))
+  if (!w.scheduled && w.journalAppends === 0 && settled) for (const resolve of w.idle.splice(0)) resolve()
+}
+
+function failed(slot: Slot, error: unknown, upTo: number) {
+  const reason = plainReason(error)
+  console.error('Error writing keys:', slot.id, error)
+  slot.failure = { reason, upTo }
+  slot.blocked = true
+  saveStatus.reason = reason
+  saveStatus.failures++
+}
+
+/** Storage may have room again: every store that failed may try again. */
+function unblock(w: Writer) {
+  for (const slot of w.slots.values()) slot.blocked = false
 }
 
 function flush(w: Writer) {
-  if (w.inFlight) return
-  if (!writing) { settle(w); return }
-  if (w.dirty.size === 0 && w.aside.size === 0) {
-    settle(w)
+  if (!writing) { review(w); return }
+  for (const slot of w.slots.values()) if (slot.dirty && !slot.writing && !slot.held && !slot.blocked) writeSlot(w, slot)
+  review(w)
+}
+
+/** Writes one store's whole text, on its own: a store that cannot be written never holds up another. */
+function writeSlot(w: Writer, slot: Slot) {
+  const upTo = w.seq
+  let text: SavedText
+  try {
+    text = slot.serializer.text()
+  } catch (error) {
+    // a value that slipped past the checks where it came in: this store waits, every other goes on
+    slot.serializer.forget?.()
+    slot.dirty = false
+    failed(slot, Object.assign(new Error(String((error as Error)?.message ?? error)), { name: 'UnsavableError' }), upTo)
     return
   }
-  const entries: [string, SavedText][] = [...w.aside].map(([id, text]) => [`${id}.corrupt`, text])
-  const ids = [...w.dirty]
-  for (const id of ids) {
-    const serializer = w.serializers.get(id)
-    if (serializer) entries.push([id, serializer.text()])
+  const entries: [string, SavedText][] = []
+  if (slot.aside !== null) entries.push([`${slot.id}.corrupt`, slot.aside])
+  entries.push([slot.id, text])
+  if (w.saved.journal && journaledSlot(slot)) entries.push([foldedKey(slot.id), String(upTo)])
+  const aside = slot.aside
+  slot.dirty = false
+  slot.writing = true
+  w.saved.writeMany(entries).then(() => {
+    if (aside === slot.aside) slot.aside = null
+    landed(w, slot, upTo)
+    marked('pennyvale:saved', [slot.id])
+  }, (error: Error) => {
+    // what the writer kept is no longer known: the next text goes whole
+    slot.serializer.forget?.()
+    // written whole on the page instead
+    if (error instanceof SupersededError) return
+    slot.dirty = true
+    // sent again whole at once; anything else waits for a reason to try again
+    if (!(error instanceof MissingPieceError)) failed(slot, error, upTo)
+  }).finally(() => {
+    slot.writing = false
+    if (!w.scheduled) flush(w)
+  })
+}
+
+/** The saved text now holds every change of the store up to `upTo`. */
+function landed(w: Writer, slot: Slot, upTo: number) {
+  slot.savedAt = Math.max(slot.savedAt, upTo)
+  if (slot.failure && slot.failure.upTo <= upTo) slot.failure = null
+  for (const seq of slot.journaled) if (seq <= upTo) slot.journaled.delete(seq)
+  for (const seq of slot.unjournaled) if (seq <= upTo) slot.unjournaled.delete(seq)
+  if (journaledSlot(slot)) void w.saved.journal?.drop(upTo).catch((error) => console.warn('Error clearing the journal:', error))
+}
+
+
+/** Writes one change to the journal at once, so that it is durable long before its store's whole text is. */
+function journal(w: Writer, slot: Slot, seq: number, change: unknown) {
+  const journalOf = w.saved.journal
+  if (!journalOf) return
+  let text: string
+  try {
+    text = JSON.stringify({ id: slot.id, change })
+  } catch {
+    slot.unjournaled.add(seq)
+    return
   }
-  const asideNow = new Map(w.aside)
-  w.aside.clear()
-  w.dirty.clear()
-  w.writing = ids
-  const flight: Promise<void> = w.saved.writeMany(entries)
-    .then(() => marked('pennyvale:saved', ids))
-    .catch((error: Error) => {
-      // what the writer kept is no longer known: the next texts go whole
-      for (const id of ids) w.serializers.get(id)?.forget?.()
-      // written whole on the page instead
-      if (error instanceof SupersededError) return
-      if (!(error instanceof MissingPieceError)) {
-        console.error('Error writing keys:', entries.map(([id]) => id).join(', '), error)
-        w.retryLater = true
-      }
-      // the state stays in memory; these stores go out again with the next change of any store
-      for (const id of ids) w.dirty.add(id)
-      for (const [id, text] of asideNow) if (!w.aside.has(id)) w.aside.set(id, text)
-    })
-    .finally(() => landed(w, flight))
-  w.inFlight = flight
+  w.journalAppends++
+  slot.pending.add(seq)
+  journalOf.append(seq, text).then(() => {
+    if (seq > slot.savedAt) slot.journaled.add(seq)
+    marked('pennyvale:saved', [slot.id])
+  }, (error) => {
+    console.warn('Error writing the journal, the whole text will hold the change:', error)
+    if (seq > slot.savedAt) slot.unjournaled.add(seq)
+  }).finally(() => {
+    slot.pending.delete(seq)
+    w.journalAppends--
+    review(w)
+  })
 }
 
 /** A user-timing mark, so the moment a save lands shows in the browser's performance tools. */
@@ -154,63 +326,177 @@ function marked(name: string, ids: string[]) {
   if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name, { detail: ids })
 }
 
-function landed(w: Writer, flight: Promise<void>) {
-  // a write taken over by a whole write on the page lands without ending that one
-  if (w.inFlight !== flight) return
-  w.inFlight = null
-  w.writing = []
-  if (w.retryLater) { w.retryLater = false; settle(w) } else flush(w)
-}
-
 /** Starts any pending saves now, for example because the page is being hidden. */
 export function flushSaves() {
   const w = writer
   if (!w || !writing) return
   w.scheduled = false
-  const pending = [...new Set([...w.writing, ...w.dirty])]
-  if (w.saved.writeNow && (pending.length > 0 || w.aside.size > 0)) {
-    // the page may go away before a write handed on elsewhere lands: write the whole texts here
-    const entries: [string, string][] = [...w.aside].map(([id, text]) => [`${id}.corrupt`, text])
-    for (const id of pending) {
-      const serializer = w.serializers.get(id)
-      if (serializer) entries.push([id, serializer.whole()])
-    }
-    for (const serializer of w.serializers.values()) serializer.forget?.()
-    w.aside.clear()
-    w.dirty.clear()
-    w.writing = pending
-    const flight: Promise<void> = w.saved.writeNow(entries)
-      .then(() => marked('pennyvale:saved', pending))
-      .catch((error) => console.error('Error writing keys:', entries.map(([id]) => id).join(', '), error))
-      .finally(() => landed(w, flight))
-    w.inFlight = flight
-    return
+  w.recent.clear()
+  unblock(w)
+  const writeNow = w.saved.writeNow
+  if (!writeNow) { flush(w); return }
+  // the page may go away before a write handed on elsewhere lands: write the whole texts here
+  for (const slot of w.slots.values()) {
+    if (slot.held || (!slot.dirty && !slot.writing && slot.aside === null)) continue
+    // changes the journal holds are safe already: the large text is folded in at the next start
+    if (w.saved.journal && journaledSlot(slot) && slot.aside === null && everyChangeJournaled(slot)) continue
+    const upTo = w.seq
+    let text: string
+    try { text = slot.serializer.whole() } catch { continue }
+    const entries: [string, string][] = []
+    if (slot.aside !== null) entries.push([`${slot.id}.corrupt`, slot.aside])
+    entries.push([slot.id, text])
+    if (journaledSlot(slot)) entries.push([foldedKey(slot.id), String(upTo)])
+    slot.serializer.forget?.()
+    slot.dirty = false
+    slot.writing = true
+    writeNow.call(w.saved, entries).then(() => { slot.aside = null; landed(w, slot, upTo); marked('pennyvale:saved', [slot.id]) }, (error) => {
+      slot.dirty = true
+      failed(slot, error, upTo)
+    }).finally(() => { slot.writing = false; review(w) })
   }
+  review(w)
+}
+
+/** Every change the saved text lacks is in the journal (not merely on its way there). */
+function everyChangeJournaled(slot: Slot): boolean {
+  if (slot.pending.size > 0) return false
+  for (const seq of slot.unjournaled) if (seq > slot.savedAt) return false
+  return true
+}
+
+/** Tries every failed save again now: the storage may have room again. */
+export function retrySaves() {
+  const w = writer
+  if (!w) return
+  unblock(w)
+  for (const slot of w.slots.values()) if (slot.failure && slot.changedAt > slot.savedAt) slot.dirty = true
   flush(w)
+}
+
+/** Nothing is being written or waits to be. */
+export function savesSettled(): boolean {
+  const w = writer
+  if (!w) return true
+  return !w.scheduled && w.journalAppends === 0 && [...w.slots.values()].every((slot) => !slot.writing && !slot.dirty)
 }
 
 /** Resolves once every change made so far has been written (or has failed to be). */
 export function whenSaved(): Promise<void> {
   const w = writer
-  if (!w || (!w.inFlight && !w.scheduled)) return Promise.resolve()
-  return new Promise((resolve) => w.idle.push(resolve))
-}
-
-/** Tells the persistence layer that a store's state changed; the whole state is saved shortly. */
-export function markChanged(id: string) {
-  if (!writer) return
-  writer.dirty.add(id)
-  schedule(writer)
+  if (!w) return Promise.resolve()
+  return new Promise((resolve) => { w.idle.push(resolve); review(w) })
 }
 
 /**
- * Replaces whole state fields of a store, as a restore does, and saves it. Stores changed in one
- * tick are written in one batch: all of them or none.
+ * Resolves once the changes made in the task running now are durable, or as soon as one of them
+ * could not be written: a notice that follows a change shows only what is saved.
+ */
+export function whenDurable(): Promise<SaveOutcome> {
+  const w = writer
+  if (!w || w.recent.size === 0) return Promise.resolve({ ok: true })
+  return new Promise((resolve) => { w.waiters.push({ wants: [...w.recent], resolve }); review(w) })
+}
+
+/**
+ * Tells the persistence layer that a store's state changed; the whole state is saved shortly.
+ * `change` describes the change for the journal, where the store keeps one.
+ */
+export function markChanged(id: string, change?: unknown) {
+  const w = writer
+  if (!w) return
+  const slot = w.slots.get(id)
+  if (!slot || w.quiet?.has(id)) return
+  const seq = ++w.seq
+  slot.changedAt = seq
+  slot.dirty = true
+  // a change may find room the last failed write did not
+  unblock(w)
+  if (!w.replaying) w.recent.set(slot, seq)
+  if (journaledSlot(slot)) {
+    // a replayed change is in the journal already, under the number it was first given
+    if (w.replaying) slot.journaled.add(seq)
+    else if (change !== undefined) journal(w, slot, seq, change)
+    else slot.unjournaled.add(seq)
+  }
+  schedule(w)
+}
+
+/**
+ * Replaces whole state fields of a store, as a restore does, and saves it like any change.
  */
 export function replaceState(store: { $id: string }, state: Record<string, unknown>) {
   const target = store as unknown as Record<string, unknown>
   for (const [field, value] of Object.entries(state)) target[field] = value
   markChanged(store.$id)
+}
+
+/**
+ * Writes the given states of several stores all or nothing, in one batch. By default `apply`
+ * puts them into the stores only once the batch has landed, so nothing shows a state that is
+ * not saved; when the batch fails nothing is applied and the stores keep what is saved. With
+ * `applyFirst` the states are applied at once and, should the batch fail, stay in memory as
+ * unsaved changes that are written again like any other.
+ */
+export async function saveTogether(states: ReadonlyMap<string, Record<string, unknown>>, apply: () => void, options: { applyFirst?: boolean } = {}): Promise<SaveOutcome> {
+  const w = writer
+  if (!w) { apply(); return { ok: true } }
+  const quietly = (ids: string[]) => {
+    w.quiet = new Set(ids)
+    try { apply() } finally { w.quiet = null }
+  }
+  const slots: [Slot, string][] = []
+  try {
+    for (const [id, state] of states) {
+      const slot = w.slots.get(id)
+      if (slot) slots.push([slot, JSON.stringify(Object.fromEntries(slot.fields.map((field) => [field, toRaw(state[field])])))])
+    }
+  } catch (error) {
+    console.error('Error writing keys:', [...states.keys()].join(', '), error)
+    return { ok: false, reason: plainReason(Object.assign(new Error(String(error)), { name: 'UnsavableError' })) }
+  }
+  const ids = slots.map(([slot]) => slot.id)
+  const upTo = ++w.seq
+  const entries: [string, string][] = []
+  for (const [slot, text] of slots) {
+    entries.push([slot.id, text])
+    if (w.saved.journal && journaledSlot(slot)) entries.push([foldedKey(slot.id), String(upTo)])
+    slot.held = true
+  }
+  const wasDirty = slots.map(([slot]) => slot.dirty)
+  for (const [slot] of slots) slot.dirty = false
+  if (options.applyFirst) {
+    quietly(ids)
+    for (const [slot] of slots) { slot.changedAt = upTo; w.recent.set(slot, upTo); slot.serializer.forget?.() }
+  }
+  try {
+    await w.saved.writeMany(entries)
+  } catch (error) {
+    slots.forEach(([slot], at) => {
+      slot.held = false
+      slot.dirty = options.applyFirst || slot.dirty || wasDirty[at]
+      if (options.applyFirst) failed(slot, error, upTo)
+    })
+    if (!options.applyFirst) console.error('Error writing keys:', entries.map(([id]) => id).join(', '), error)
+    flush(w)
+    return { ok: false, reason: plainReason(error) }
+  }
+  if (!options.applyFirst) quietly(ids)
+  for (const [slot] of slots) {
+    slot.held = false
+    // the writer no longer holds pieces of the text it had
+    slot.serializer.forget?.()
+    // a change made while the batch was in flight was replaced by the batch: the text is written
+    // again, so its journal entry is folded away rather than replayed at the next start
+    const changedSince = slot.changedAt > upTo
+    slot.changedAt = Math.max(slot.changedAt, upTo)
+    landed(w, slot, upTo)
+    slot.failure = null
+    if (changedSince) slot.dirty = true
+  }
+  marked('pennyvale:saved', ids)
+  flush(w)
+  return { ok: true }
 }
 
 /**
@@ -223,7 +509,8 @@ function lateFault(w: Writer, id: string, text: string) {
     if (faulted) return
     faulted = true
     console.warn('Corrupt saved state for key:', id, problem)
-    w.aside.set(id, text)
+    const slot = w.slots.get(id)
+    if (slot) slot.aside = text
     markChanged(id)
   }
 }
@@ -245,10 +532,17 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** The Pinia plugin that loads and saves every store created with the `persist` option. */
-export function createPersistence(saved: SavedState, onHide?: (handler: () => void) => void) {
-  const w: Writer = { saved, serializers: new Map(), dirty: new Set(), aside: new Map(), inFlight: null, writing: [], scheduled: false, retryLater: false, idle: [] }
+export function createPersistence(saved: SavedState, onHide?: (handler: () => void) => void, onShow?: (handler: () => void) => void) {
+  const w: Writer = {
+    saved, slots: new Map(), seq: lastSeqAtStart, recent: new Map(), scheduled: false, journalAppends: 0,
+    waiters: [], idle: [], quiet: null, replaying: false,
+  }
   writer = w
+  // read once, for this store layer only
+  lastSeqAtStart = 0
   onHide?.(() => flushSaves())
+  // storage may have room again when the user comes back
+  onShow?.(() => { if (saveStatus.unsaved.length > 0) retrySaves() })
 
   return function persistencePlugin({ store, options }: PiniaPluginContext) {
     const persist = options.persist
@@ -260,9 +554,13 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
     const rawState = (): RawState => Object.fromEntries(fields.map((field) => [field, toRaw(target[field])]))
     const whole = () => JSON.stringify(rawState())
     const pieces = persist.pieces
-    w.serializers.set(id, pieces
-      ? { text: () => pieces.serialize(rawState(), store), whole, forget: () => pieces.forget(store) }
-      : { text: whole, whole })
+    const slot: Slot = {
+      id, fields, dirty: false, writing: false, held: false, changedAt: 0, savedAt: 0,
+      journaled: new Set(), pending: new Set(), unjournaled: new Set(), failure: null, aside: null, blocked: false,
+      journal: id === JOURNALED && Boolean(saved.journal),
+      serializer: pieces ? { text: () => pieces.serialize(rawState(), store), whole, forget: () => pieces.forget(store) } : { text: whole, whole },
+    }
+    w.slots.set(id, slot)
 
     const text = PersistedStateCache.get(id)
     // the text is needed only once: the store is created once, and keeping it would double the memory
@@ -291,6 +589,8 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
       }
       if (!problem && isPlainObject(parsed)) {
         const found: string[] = []
+        // any report, a repair too, means the state differs from the text: it is written again and the text kept aside
+        const report = (p: string) => { found.push(p) }
         // the texts we write always hold exactly the state's fields: anything else is kept for recovery
         const extra = Object.keys(parsed).filter((key) => !fields.includes(key))
         if (extra.length > 0) found.push(`unknown members ${extra.slice(0, 3).join(', ')}`)
@@ -299,22 +599,23 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
           if (deferredText !== null && field === persist.deferred!.field) continue
           if (!Object.hasOwn(parsed, field)) { found.push(`member ${field} is missing`); continue }
           // a member of the wrong shape leaves the field at its default; single bad records are dropped
-          const value = persist.fields[field](parsed[field], (p) => found.push(p))
+          const value = persist.fields[field](parsed[field], report)
           if (value === undefined) found.push(`member ${field} has the wrong shape`)
           else read[field] = value
         }
-        if (found.length > 0) problem = found.slice(0, 5).join('; ')
         // with a member still to read, the store settles its state once it has read that too
-        else if (deferredText === null) persist.loaded?.(read)
+        if (deferredText === null && found.length === 0) persist.loaded?.(read, report)
+        if (found.length > 0) problem = found.slice(0, 5).join('; ')
         for (const [field, value] of Object.entries(read)) target[field] = value
       }
       if (problem) {
         console.warn('Corrupt saved state for key:', id, problem)
-        w.aside.set(id, text)
+        slot.aside = text
       } else {
         clean = true
-        if (deferredText !== null) persist.deferred!.take(deferredText, lateFault(w, id, text), store)
       }
+      // the member still to read is read even when the others needed repair: it holds records too
+      if (deferredText !== null) persist.deferred!.take(deferredText, lateFault(w, id, text), store)
     }
 
     if (clean) {
@@ -323,6 +624,20 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
     } else {
       // saved once at creation, so the default account's id is kept from the first start on
       markChanged(id)
+    }
+
+    // changes that reached the journal but not the saved text, in the order they were made
+    const kept = journalAtStart.filter((entry) => entry.id === id)
+    journalAtStart.splice(0, journalAtStart.length, ...journalAtStart.filter((entry) => entry.id !== id))
+    if (kept.length > 0 && persist.replay) {
+      w.replaying = true
+      try {
+        for (const entry of kept) persist.replay(entry.change, store)
+      } catch (error) {
+        console.warn('Error replaying the journal of', id, error)
+      } finally {
+        w.replaying = false
+      }
     }
   }
 }

@@ -4,7 +4,7 @@ import type { DayIndex, MonthIndex, Transaction, TransactionLocator, YearIndex, 
 import type { TextPiece } from '@/platform/types'
 import { dayKeyParts, type DayKeyParts } from './dayKey'
 import { markChanged } from './persistence'
-import { readDayIndex, readYearLists } from './shapes'
+import { TRANSACTION_MEMBERS, isRealDayKey, isTransaction, readDayIndex, readYearLists, settleYearList, settleYearLists } from './shapes'
 import { createTransactionsSerializer } from './transactionsText'
 import { yearListTexts } from './yearListsText'
 
@@ -44,9 +44,7 @@ function placeIn(list: readonly Transaction[], place: Place | null): number {
 /** A copy with the members in filing order; members that are absent stay absent. */
 function filed(record: Transaction): Transaction {
   const copy: Record<string, unknown> = {}
-  const order = ['transactionId', 'transactionDate', 'transactionAmount', 'transactionAccountId', 'transactionType',
-    'transactionCategory', 'transactionTransferAccounts', 'transactionNote'] as const
-  for (const key of order) {
+  for (const key of TRANSACTION_MEMBERS) {
     const value = record[key]
     if (value === undefined) continue
     copy[key] = key === 'transactionTransferAccounts' && value && typeof value === 'object' ? { ...value } : value
@@ -55,76 +53,25 @@ function filed(record: Transaction): Transaction {
 }
 
 function keysOf(date: string): DayKeyParts | null {
-  const parts = dayKeyParts(date)
+  const parts = isRealDayKey(date) ? dayKeyParts(date) : null
   if (!parts) console.warn('Refused a transaction date that cannot be filed:', date)
   return parts
 }
 
-const FILING_ORDER: Record<string, number> = {
-  transactionId: 1, transactionDate: 2, transactionAmount: 3, transactionAccountId: 4,
-  transactionType: 5, transactionCategory: 6, transactionTransferAccounts: 7, transactionNote: 8,
+/** A record the store can file and save: anything else is refused here, before it can stop a save. */
+function acceptable(record: Transaction): boolean {
+  if (isTransaction(record)) return true
+  console.warn('Refused a transaction that cannot be saved:', (record as Partial<Transaction> | null)?.transactionId)
+  return false
 }
 
-/** Only known members, in filing order: what `filed` makes and what the saved text holds. */
-function inFilingOrder(record: object): boolean {
-  let last = 0
-  for (const key in record) {
-    const at = Object.hasOwn(FILING_ORDER, key) ? FILING_ORDER[key] : 0
-    if (at <= last) return false
-    last = at
-  }
-  return true
-}
-
-function sameTransfer(a: Transaction['transactionTransferAccounts'], b: Transaction['transactionTransferAccounts']) {
-  if (a === b) return true
-  if (!a || !b || a.fromAccount !== b.fromAccount || a.toAccount !== b.toAccount) return false
-  const keys = (x: object) => { let n = 0; for (const key in x) { if (key !== (n === 0 ? 'fromAccount' : 'toAccount')) return -1; n++ } return n }
-  return keys(a) === 2 && keys(b) === 2
-}
-
-/** Same members, in the same order, with the same values: the two give the same JSON. */
-function sameRecord(a: Transaction, b: Transaction): boolean {
-  return a.transactionId === b.transactionId && a.transactionDate === b.transactionDate && a.transactionAmount === b.transactionAmount
-    && a.transactionAccountId === b.transactionAccountId && a.transactionType === b.transactionType
-    && a.transactionCategory === b.transactionCategory && a.transactionNote === b.transactionNote
-    && sameTransfer(a.transactionTransferAccounts, b.transactionTransferAccounts) && inFilingOrder(a) && inFilingOrder(b)
-}
-
-/**
- * A saved text holds every record twice, once per index. After reading it, the year lists take
- * the very objects of the day index wherever the two copies agree, which halves the memory the
- * records take. A copy that differs stays as it was read. Records are usually filed in the
- * order of their days, so the two are walked side by side and only the rest is looked up.
- */
-function shareRecords(transactions: DayIndex, transactionsYears: YearListIndex) {
-  for (const year of Object.keys(transactionsYears)) {
-    const list = transactionsYears[year]
-    if (!Object.hasOwn(transactions, year)) continue
-    const months = transactions[year]
-    let at = 0
-    let elsewhere: Map<string, Transaction> | null = null
-    for (const month of Object.keys(months)) {
-      const days = months[month]
-      for (const day of Object.keys(days)) {
-        for (const record of days[day]) {
-          const twin = list[at]
-          if (twin !== undefined && twin.transactionId === record.transactionId) {
-            if (twin !== record && sameRecord(record, twin)) list[at] = record
-          } else {
-            (elsewhere ??= new Map()).set(record.transactionId, record)
-          }
-          at++
-        }
-      }
-    }
-    if (!elsewhere) continue
-    for (let i = 0; i < list.length; i++) {
-      const record = elsewhere.get(list[i].transactionId)
-      if (record && record !== list[i] && sameRecord(record, list[i])) list[i] = record
-    }
-  }
-}
+/** A change as the journal keeps it, replayed at start onto the last whole text. */
+export type TransactionsChange =
+  | { op: 'add'; record: Transaction }
+  | { op: 'update'; record: Transaction; prior: TransactionLocator }
+  | { op: 'delete'; prior: TransactionLocator }
+  | { op: 'putBack'; removal: Removal }
+  | { op: 'reset' }
 
 /** The year lists of a day index, in its own order: what the year index holds when its text is lost. */
 function yearListsOf(transactions: DayIndex): YearListIndex {
@@ -163,6 +110,8 @@ export interface TransactionsSaving {
   writerHolds(): void
   serialize(state: Record<string, unknown>): TextPiece[]
   forget(): void
+  /** applies a change the journal kept, as the operation did when it was made */
+  replay(change: unknown): void
 }
 
 const savingOf = (store: unknown) => (store as { saving: TransactionsSaving }).saving
@@ -211,10 +160,11 @@ export const useTransactionsStore = defineStore(ID, () => {
       p.cuts = null
       return false
     }
-    const read = readYearLists({ [year]: list }, (problem) => p.problems.push(problem))
+    const report = (problem: string) => p.problems.push(problem)
+    const read = readYearLists({ [year]: list }, report)
     if (read && Object.hasOwn(read, year)) {
-      shareRecords(transactions.value, read)
-      p.read[year] = read[year]
+      const index = transactions.value
+      p.read[year] = settleYearList(Object.hasOwn(index, year) ? index[year] : undefined, read[year], report)
     }
     return true
   }
@@ -228,14 +178,14 @@ export const useTransactionsStore = defineStore(ID, () => {
       try {
         lists = readYearLists(JSON.parse(p.whole), (problem) => p.problems.push(problem))
         if (lists === undefined) p.problems.push('member transactionsYears has the wrong shape')
-        else shareRecords(transactions.value, lists)
       } catch (error) {
         p.problems.push(`invalid JSON (${(error as Error).message})`)
         lists = undefined
       }
     }
     pending = null
-    yearLists = lists ?? yearListsOf(transactions.value)
+    // read year by year, each list was put in step with the day index as it was read
+    yearLists = !lists ? yearListsOf(transactions.value) : p.cuts ? lists : settleYearLists(transactions.value, lists, (problem) => p.problems.push(problem))
     if (p.problems.length > 0) {
       serializer.forget()
       p.fault(p.problems.slice(0, 5).join('; '))
@@ -265,6 +215,7 @@ export const useTransactionsStore = defineStore(ID, () => {
     },
     serialize: (state) => serializer.serialize(state.transactions, state.transactionsYears),
     forget: () => serializer.forget(),
+    replay: (change) => replay(change),
   })
 
   /** Reads what is left of the saved year index, before an operation changes it. */
@@ -272,10 +223,10 @@ export const useTransactionsStore = defineStore(ID, () => {
     if (pending) readAllYears()
   }
 
-  function changed(...touched: DayKeyParts[]) {
+  function changed(change: TransactionsChange, ...touched: DayKeyParts[]) {
     for (const keys of touched) serializer.touch(keys.year, keys.month)
     triggerRef(transactionsYears)
-    markChanged(ID)
+    markChanged(ID, change)
   }
 
   function dayList(keys: DayKeyParts): Transaction[] | undefined {
@@ -303,72 +254,83 @@ export const useTransactionsStore = defineStore(ID, () => {
     return years[year]
   }
 
-  function removeFromDay(keys: DayKeyParts, id: string) {
+  /** Takes exactly one record out of where it is filed: the day list of `keys`, by its id. */
+  function removeFromDay(keys: DayKeyParts, id: string): Transaction | undefined {
     const list = dayList(keys)
-    if (!list) return
-    const at = list.findIndex((t) => t.transactionId === id)
-    if (at < 0) return
+    const at = list ? list.findIndex((t) => t.transactionId === id) : -1
+    if (!list || at < 0) return undefined
     setDay(keys, list.filter((_, i) => i !== at))
+    return list[at]
+  }
+
+  /** Takes exactly one record out of a year's list: the very object taken out of the day index, else the first with its id. */
+  function removeFromYear(year: string, taken: Transaction | undefined, id: string): Place | null {
+    const list = yearList(year, false)
+    if (!list) return null
+    let at = taken ? list.indexOf(taken) : -1
+    if (at < 0) at = list.findIndex((t) => t.transactionId === id)
+    const place = placeOf(list, at)
+    if (at >= 0) list.splice(at, 1)
+    return place
   }
 
   function addTransaction(record: Transaction) {
     const keys = keysOf(record.transactionDate)
-    if (!keys) return
+    if (!keys || !acceptable(record)) return
     readYearsNow()
     // one object in both indexes: records are replaced, never changed in place
     const entry = filed(record)
     setDay(keys, [...(dayList(keys) ?? []), entry])
     yearList(keys.year, true)!.push(entry)
-    changed(keys)
+    changed({ op: 'add', record: entry }, keys)
   }
 
+  /** Replaces the record filed under `prior.date` with the id `prior.id` by its edited version. */
   function updateTransaction(record: Transaction, prior: TransactionLocator) {
     const next = keysOf(record.transactionDate)
     const old = keysOf(prior.date)
-    if (!next || !old) return
+    if (!next || !old || !acceptable(record)) return
     readYearsNow()
     const entry = filed(record)
+    const sameDay = next.year === old.year && next.month === old.month && next.day === old.day
     const target = dayList(next)
-    if (target) {
-      const at = target.findIndex((t) => t.transactionId === record.transactionId)
-      if (at >= 0) setDay(next, target.map((t, i) => (i === at ? entry : t)))
-      else { setDay(next, [...target, entry]); removeFromDay(old, prior.id) }
+    const at = target && sameDay ? target.findIndex((t) => t.transactionId === prior.id) : -1
+    let taken: Transaction | undefined
+    if (target && at >= 0) {
+      // the day did not change: the record keeps its place
+      taken = target[at]
+      setDay(next, target.map((t, i) => (i === at ? entry : t)))
     } else {
-      removeFromDay(old, prior.id)
-      setDay(next, [entry])
+      taken = removeFromDay(old, prior.id)
+      setDay(next, [...(dayList(next) ?? []), entry])
     }
 
-    if (next.year === old.year) {
-      const list = yearList(next.year, true)!
-      const at = list.findIndex((t) => t.transactionId === record.transactionId)
-      if (at >= 0) list[at] = entry
-      else list.push(entry)
-    } else {
-      const from = yearList(old.year, false)
-      if (from) {
-        const at = from.findIndex((t) => t.transactionId === prior.id)
-        if (at >= 0) from.splice(at, 1)
-      }
+    const list = next.year === old.year ? yearList(next.year, true)! : null
+    const inYear = list ? (taken ? list.indexOf(taken) : -1) : -1
+    const placeAt = list && inYear < 0 ? list.findIndex((t) => t.transactionId === prior.id) : inYear
+    if (list && placeAt >= 0) list[placeAt] = entry
+    else {
+      removeFromYear(old.year, taken, prior.id)
       yearList(next.year, true)!.push(entry)
     }
-    changed(next, old)
+    changed({ op: 'update', record: entry, prior: { date: prior.date, id: prior.id } }, next, old)
   }
 
   /** Where the record deleted last stood, until someone takes it to offer putting it back. */
   let lastRemoved: Removal | null = null
 
+  /** Removes exactly one record: the one filed under `transactionDate` with the id `transactionId`. */
   function deleteTransaction(record: Pick<Transaction, 'transactionDate' | 'transactionId'>) {
     const keys = keysOf(record.transactionDate)
-    if (!keys) return
-    const list = dayList(keys)
-    if (!list) return
+    const list = keys ? dayList(keys) : undefined
+    if (!keys || !list) return
     readYearsNow()
     const dayAt = list.findIndex((t) => t.transactionId === record.transactionId)
-    const years = yearList(keys.year, false)
-    if (dayAt >= 0) lastRemoved = { record: list[dayAt], day: placeOf(list, dayAt)!, year: years ? placeOf(years, years.findIndex((t) => t.transactionId === record.transactionId)) : null }
-    setDay(keys, list.filter((t) => t.transactionId !== record.transactionId))
-    if (years) transactionsYears.value[keys.year] = years.filter((t) => t.transactionId !== record.transactionId)
-    changed(keys)
+    const taken = removeFromDay(keys, record.transactionId)
+    if (!taken) return
+    const year = removeFromYear(keys.year, taken, record.transactionId)
+    lastRemoved = { record: taken, day: placeOf(list, dayAt)!, year }
+    changed({ op: 'delete', prior: { date: record.transactionDate, id: record.transactionId } }, keys)
   }
 
   /** The last deleted record and where it stood, once: the notice of that delete offers it back. */
@@ -395,21 +357,34 @@ export const useTransactionsStore = defineStore(ID, () => {
     setDay(keys, day)
     const years = yearList(keys.year, true)!
     years.splice(placeIn(years, removal.year), 0, record)
-    changed(keys)
+    changed({ op: 'putBack', removal }, keys)
   }
 
   function resetTransactions() {
     lastRemoved = null
     transactions.value = {}
     transactionsYears.value = {}
-    changed()
+    changed({ op: 'reset' })
+  }
+
+  /** Applies a change the journal kept, as the operation did when it was made. */
+  function replay(change: unknown) {
+    const c = change as Partial<TransactionsChange> | null
+    const prior = c && 'prior' in c && c.prior && typeof c.prior.date === 'string' && typeof c.prior.id === 'string' ? c.prior : null
+    if (c?.op === 'add' && 'record' in c && isTransaction(c.record)) addTransaction(c.record)
+    else if (c?.op === 'update' && 'record' in c && isTransaction(c.record) && prior) updateTransaction(c.record, prior)
+    else if (c?.op === 'delete' && prior) deleteTransaction({ transactionDate: prior.date, transactionId: prior.id })
+    else if (c?.op === 'putBack' && 'removal' in c && c.removal && isTransaction(c.removal.record) && c.removal.day) putBack(c.removal)
+    else if (c?.op === 'reset') resetTransactions()
+    else console.warn('Skipped a journal entry that is not a change of the transactions:', change)
   }
 
   return { transactions, transactionsYears, addTransaction, updateTransaction, deleteTransaction, takeRemoved, putBack, resetTransactions, saving }
 }, {
   persist: {
     fields: { transactions: readDayIndex, transactionsYears: readYearLists },
-    loaded: (state) => shareRecords(state.transactions as DayIndex, state.transactionsYears as YearListIndex),
+    loaded: (state, report) => { state.transactionsYears = settleYearLists(state.transactions as DayIndex, state.transactionsYears as YearListIndex, report) },
+    replay: (change, store) => savingOf(store).replay(change),
     // the year index is half the saved text and no screen needs it to draw: it is read after the first screen
     deferred: { field: 'transactionsYears', take: (text, fault, store) => savingOf(store).takeYears(text, fault) },
     pieces: {

@@ -124,12 +124,13 @@ describe('the transactions text in pieces', () => {
     expect(JSON.stringify({ transactions: store.transactions, transactionsYears: store.transactionsYears })).toBe(JSON.stringify(state))
   })
 
-  it('a copy that differs from its twin in the day index stays as it was read', () => {
+  it('a copy that differs from its twin in the day index is replaced by the twin', () => {
     const state = bigState(3)
+    const good = JSON.stringify(state)
     state.transactionsYears['2025'][1] = { ...state.transactionsYears['2025'][1], transactionAmount: 7 }
     setupStores({ texts: { transactionsStore: JSON.stringify(state) } })
     const store = useTransactionsStore()
-    expect(JSON.stringify({ transactions: store.transactions, transactionsYears: store.transactionsYears })).toBe(JSON.stringify(state))
+    expect(JSON.stringify({ transactions: store.transactions, transactionsYears: store.transactionsYears })).toBe(good)
   })
 })
 
@@ -137,15 +138,15 @@ describe('a page that may go away', () => {
   it('writes every pending text whole at once, ahead of the write still on its way', async () => {
     const kv = new MemoryKeyValue()
     const now: string[][] = []
-    let release: () => void = () => {}
+    const waiting: (() => void)[] = []
     const saved: SavedState = {
       read: (id) => kv.read(id),
-      // a write handed on elsewhere that has not landed yet
-      writeMany: () => new Promise((_, reject) => { release = () => reject(new SupersededError()) }),
+      // writes handed on elsewhere that have not landed yet
+      writeMany: () => new Promise((_, reject) => { waiting.push(() => reject(new SupersededError())) }),
       async writeNow(entries) {
         now.push(entries.map(([id]) => id))
         for (const [id, text] of entries) kv.values.set(id, text)
-        release()
+        for (const release of waiting.splice(0)) release()
       },
     }
     setupStores({ saved })
@@ -156,8 +157,9 @@ describe('a page that may go away', () => {
     theme.changeTheme('dark')
     flushSaves()
     await whenSaved()
-    expect(now).toHaveLength(1)
-    expect(now[0]).toEqual(expect.arrayContaining(['transactionsStore', 'themeStore']))
+    // each store on its own, so that one that cannot be written never holds up another
+    expect(now.flat()).toEqual(expect.arrayContaining(['transactionsStore', 'themeStore']))
+    expect(now.every((ids) => ids.length === 1)).toBe(true)
     expect(kv.values.get('transactionsStore')).toBe(JSON.stringify({ transactions: store.transactions, transactionsYears: store.transactionsYears }))
     expect(kv.values.get('themeStore')).toBe('{"themeName":"dark"}')
   })

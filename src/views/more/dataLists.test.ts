@@ -7,6 +7,7 @@ import { setPlatform } from '@/platform'
 import { useThemeStore } from '@/stores/theme'
 import { useTransactionsStore } from '@/stores/transactions'
 import { makeTransaction, setupStores } from '@/testing/factories'
+import { MemoryKeyValue } from '@/platform/memory'
 import { toDayKey } from '@/stores/dayKey'
 import { backupFileName } from '@/services/backupDocument'
 import ExportList from './ExportList.vue'
@@ -15,9 +16,11 @@ import BackupList from './BackupList.vue'
 let fake: FakePlatform
 let written: { name: string; data: string | Uint8Array }[]
 const notices = vi.hoisted(() => [] as string[])
-vi.mock('@/app/notices', () => ({
+vi.mock('@/app/notices', async (importOriginal) => ({
+  ...await importOriginal<typeof import('@/app/notices')>(),
   useNotice: () => (notice: string | { text: string }) => notices.push(typeof notice === 'string' ? notice : notice.text),
   useErrorNotice: () => (text: string) => notices.push(text),
+  useLastingNotice: () => ({ show: (text: string) => notices.push(text), clear() {} }),
 }))
 
 let finishWrite: () => void
@@ -151,5 +154,28 @@ describe('BackupList', () => {
     expect(wrapper.emitted('restoresuccess')).toHaveLength(1)
     expect(console.error).toHaveBeenCalledWith('❌ Could not read backup file:', 'bad.pbak', expect.anything())
     expect(notices).toEqual(['Backup not restored: the file is damaged (it is not readable text).'])
+  })
+
+  it('a restore whose write fails changes no screen, tells why, and reports no success', async () => {
+    const kv = new MemoryKeyValue()
+    setupStores({ saved: kv })
+    useTransactionsStore().addTransaction(makeTransaction({ transactionNote: 'kept' }))
+    const wrapper = mountIn(BackupList)
+    await flushPromises()
+    kv.failWrites = true
+    await pick(wrapper, '{"themeStore":{"themeName":"dark"},"transactionsStore":{"transactions":{},"transactionsYears":{}}}')
+    await button(wrapper, 'Restore now').trigger('click')
+    await flushPromises()
+    expect(useThemeStore().themeName).toBe('warm-white')
+    expect(useTransactionsStore().transactions[2025].mar[5][0].transactionNote).toBe('kept')
+    expect(wrapper.emitted('restoresuccess')).toBeUndefined()
+    expect(notices).toEqual(['Not restored: the device storage is full. Nothing was changed.'])
+
+    kv.failWrites = false
+    await button(wrapper, 'Restore now').trigger('click')
+    await flushPromises()
+    expect(useThemeStore().themeName).toBe('dark')
+    expect(wrapper.emitted('restoresuccess')).toEqual([['restore']])
+    expect(JSON.parse((await kv.read('themeStore'))!)).toEqual({ themeName: 'dark' })
   })
 })
