@@ -104,7 +104,8 @@ describe('reading a document', () => {
       { budgetStore: { budgets: { 2025: { apr: { budgetTotal: 0, monthlyCategoryBudget: [] } } } } }],
     ['a day listed without records',
       { transactionsStore: { transactions: { 2025: { mar: { 4: [], 5: [makeTransaction({ transactionId: 'k' })] } } } } },
-      { transactionsStore: { transactions: { 2025: { mar: { 5: [makeTransaction({ transactionId: 'k' })] } } }, transactionsYears: {} } }],
+      // the year index the document lacks follows its day index
+      { transactionsStore: { transactions: { 2025: { mar: { 5: [makeTransaction({ transactionId: 'k' })] } } }, transactionsYears: { 2025: [makeTransaction({ transactionId: 'k' })] } } }],
   ])('derives what it can instead of refusing: %s', (_, value, sections) => {
     const document = JSON.parse(JSON.stringify(value))
     const before = JSON.stringify(document)

@@ -441,6 +441,12 @@ export function replaceState(store: { $id: string }, state: Record<string, unkno
 export async function saveTogether(states: ReadonlyMap<string, Record<string, unknown>>, apply: () => void, options: { applyFirst?: boolean } = {}): Promise<SaveOutcome> {
   const w = writer
   if (!w) { apply(); return { ok: true } }
+  if (!writing) {
+    // another window saves: what is applied here is what it saved, never to be written back from here
+    apply()
+    for (const id of states.keys()) w.slots.get(id)?.serializer.forget?.()
+    return { ok: true }
+  }
   const quietly = (ids: string[]) => {
     w.quiet = new Set(ids)
     try { apply() } finally { w.quiet = null }

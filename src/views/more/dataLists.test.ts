@@ -166,6 +166,8 @@ describe('BackupList', () => {
     await pick(wrapper, '{"themeStore":{"themeName":"dark"},"transactionsStore":{"transactions":{},"transactionsYears":{}}}')
     await button(wrapper, 'Restore now').trigger('click')
     await flushPromises()
+    await button(wrapper, 'Restore').trigger('click')
+    await flushPromises()
     expect(useThemeStore().themeName).toBe('warm-white')
     expect(useTransactionsStore().transactions[2025].mar[5][0].transactionNote).toBe('kept')
     expect(wrapper.emitted('restoresuccess')).toBeUndefined()
@@ -173,6 +175,8 @@ describe('BackupList', () => {
 
     kv.failWrites = false
     await button(wrapper, 'Restore now').trigger('click')
+    await flushPromises()
+    await button(wrapper, 'Restore').trigger('click')
     await flushPromises()
     expect(useThemeStore().themeName).toBe('dark')
     expect(wrapper.emitted('restoresuccess')).toEqual([['restore']])
