@@ -191,6 +191,8 @@ test('without the means to coordinate, a second window says the app is open else
   const saved = await readSaved(b, 'transactionsStore')
   await enterRecord(b, { category: 'Shopping', amount: '222' })
   await expect(rows(b)).toHaveText(['Food- ₹111.00'])
+  // nothing was saved, so nothing says it was
+  await expect(b.getByText('Transaction added.')).toHaveCount(0)
   await a.bringToFront()
   await enterRecord(a, { category: 'General', amount: '333' })
   await expect(rows(a)).toHaveText(['Food- ₹111.00', 'General- ₹333.00'])

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import type { PiniaPluginContext } from 'pinia'
 import type { WindowLink } from '@/platform/windowLink'
 import { platform } from '@/platform'
-import { flushSaves, setWriting, whenSaved } from '@/stores/persistence'
+import { flushSaves, refuseSaving, setWriting, whenSaved } from '@/stores/persistence'
 import { readBackupDocument, type BackupSections } from './backupDocument'
 import { applyBackup } from './restore'
 
@@ -190,7 +190,7 @@ export async function joinOtherWindows(): Promise<void> {
   if (!link) {
     if (windows.openElsewhere()) {
       openElsewhere.value = true
-      setWriting(false)
+      refuseSaving('the app is open in another window')
     }
     return
   }

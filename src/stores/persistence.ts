@@ -154,6 +154,15 @@ let writer: Writer | null = null
  */
 let writing = true
 
+/** Why this window can never save, so no notice may say a change is done; null while it can. */
+let refusedBecause: string | null = null
+
+/** Nothing made in this window will ever be saved (the app is open elsewhere with no way to share the saving). */
+export function refuseSaving(reason: string) {
+  refusedBecause = reason
+  setWriting(false)
+}
+
 /** Lets this window save, or keeps it from saving while another window does. */
 export function setWriting(allowed: boolean) {
   writing = allowed
@@ -393,6 +402,7 @@ export function whenSaved(): Promise<void> {
  * could not be written: a notice that follows a change shows only what is saved.
  */
 export function whenDurable(): Promise<SaveOutcome> {
+  if (refusedBecause !== null) return Promise.resolve({ ok: false, reason: refusedBecause })
   const w = writer
   if (!w || w.recent.size === 0) return Promise.resolve({ ok: true })
   return new Promise((resolve) => { w.waiters.push({ wants: [...w.recent], resolve }); review(w) })
