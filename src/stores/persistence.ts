@@ -229,9 +229,12 @@ function review(w: Writer) {
       waiter.resolve({ ok: true })
     }
   }
-  const ids = [...w.slots.values()].filter(unsaved).map((slot) => slot.id)
+  const failing = [...w.slots.values()].filter(unsaved)
+  const ids = failing.map((slot) => slot.id)
   if (ids.join() !== saveStatus.unsaved.join()) saveStatus.unsaved = ids
   if (ids.length === 0) saveStatus.reason = ''
+  // a store can turn unsaved after the reason was cleared: its journal entry failed after its whole text did
+  else if (!saveStatus.reason) saveStatus.reason = failing[0].failure!.reason
   const settled = [...w.slots.values()].every((slot) => !slot.writing && (!slot.dirty || slot.blocked || slot.held))
   if (!w.scheduled && w.journalAppends === 0 && settled) for (const resolve of w.idle.splice(0)) resolve()
 }
