@@ -333,15 +333,27 @@ export const useTransactionsStore = defineStore(ID, () => {
   /** Where the record deleted last stood, until someone takes it to offer putting it back. */
   let lastRemoved: Removal | null = null
 
+  /**
+   * Notes where a record about to be deleted stands, changing nothing else. A window that does not
+   * save notes it here while the delete itself is made by the saving window.
+   */
+  function noteRemoval(record: Pick<Transaction, 'transactionDate' | 'transactionId'>) {
+    const keys = keysOf(record.transactionDate)
+    const list = keys && dayList(keys)
+    if (!keys || !list) return
+    readYearsNow()
+    const dayAt = list.findIndex((t) => t.transactionId === record.transactionId)
+    const years = yearList(keys.year, false)
+    if (dayAt >= 0) lastRemoved = { record: list[dayAt], dayAt, yearAt: years ? years.findIndex((t) => t.transactionId === record.transactionId) : -1 }
+  }
+
   function deleteTransaction(record: Pick<Transaction, 'transactionDate' | 'transactionId'>) {
     const keys = keysOf(record.transactionDate)
     if (!keys) return
     const list = dayList(keys)
     if (!list) return
-    readYearsNow()
-    const dayAt = list.findIndex((t) => t.transactionId === record.transactionId)
+    noteRemoval(record)
     const years = yearList(keys.year, false)
-    if (dayAt >= 0) lastRemoved = { record: list[dayAt], dayAt, yearAt: years ? years.findIndex((t) => t.transactionId === record.transactionId) : -1 }
     setDay(keys, list.filter((t) => t.transactionId !== record.transactionId))
     if (years) transactionsYears.value[keys.year] = years.filter((t) => t.transactionId !== record.transactionId)
     changed(keys)
@@ -381,7 +393,7 @@ export const useTransactionsStore = defineStore(ID, () => {
     changed()
   }
 
-  return { transactions, transactionsYears, addTransaction, updateTransaction, deleteTransaction, takeRemoved, putBack, resetTransactions, saving }
+  return { transactions, transactionsYears, addTransaction, updateTransaction, deleteTransaction, noteRemoval, takeRemoved, putBack, resetTransactions, saving }
 }, {
   persist: {
     fields: { transactions: readDayIndex, transactionsYears: readYearLists },
