@@ -33,7 +33,7 @@ export default defineConfig({
       },
       workbox: {
         // every screen, chart and export writer is a lazy chunk: precache them all, so the app works offline after one visit
-        globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}', '**/noto-sans-latin-{400,700}-normal-*.woff', '**/noto-sans-latin-ext-400-normal-*.woff'],
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}', '**/noto-sans-latin-{400,700}-normal-*.woff', '**/noto-sans-latin-ext-400-normal-*.woff', '**/noto-sans-devanagari-400-normal-*.woff'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         cleanupOutdatedCaches: true,
         // the first version controls the page at once; a later one waits (no skipWaiting) until it is let in

@@ -34,6 +34,12 @@ interface Stack {
   open: (page: Page) => Promise<void>
 }
 
+/** A backup with one account and nothing else, for reaching the restore confirmation. */
+const BACKUP = JSON.stringify({
+  settingsStore: { settings: { currency: null, decimalPlaces: 2 } },
+  accountsStore: { accounts: [{ accountId: 'wallet', accountName: 'Wallet', accountAmount: 0, accountIcon: 'Wallet' }] },
+})
+
 const addButton = (page: Page) => page.getByRole('button', { name: 'Add transaction' })
 const entrySheet = (page: Page) => layer(page, ENTRY)
 
@@ -95,6 +101,17 @@ const stacks: Record<string, Stack> = {
   'account delete confirmation': {
     tab: 'More', before: 'Records', title: 'Delete Account', parent: 'Accounts', pressClosesParent: true,
     open: async (page) => { await moreEntry(page, 'Accounts').click(); await layer(page, 'Accounts').getByRole('button', { name: 'Delete Cash' }).click() },
+  },
+  'restore confirmation': {
+    tab: 'More', before: 'Records', title: 'Restore backup?', parent: 'Backup / Restore',
+    open: async (page) => {
+      await moreEntry(page, 'Backup / Restore').click()
+      const sheet = layer(page, 'Backup / Restore')
+      const chooser = page.waitForEvent('filechooser')
+      await sheet.getByRole('button', { name: 'Browse Backup' }).click()
+      await (await chooser).setFiles({ name: 'chosen.pbak', mimeType: 'application/octet-stream', buffer: Buffer.from(BACKUP) })
+      await sheet.getByRole('button', { name: 'Restore now' }).click()
+    },
   },
   'export range': {
     tab: 'More', before: 'Records', title: 'Choose Range (Start & End date)', parent: 'Export/Download Records', pressClosesParent: true,
@@ -168,6 +185,7 @@ const cases: [stack: string, way: Way, wayName?: string][] = [
   ['currency', 'X'], ['currency', pickCurrency, 'a currency'], ['currency', 'Escape'], ['currency', 'Back'],
   ['account form', 'X'], ['account form', 'Cancel'], ['account form', saveAccount, 'Save'], ['account form', 'Back'],
   ['account delete confirmation', 'X'], ['account delete confirmation', 'Cancel'], ['account delete confirmation', 'yes'], ['account delete confirmation', 'Back'],
+  ['restore confirmation', 'X'], ['restore confirmation', 'Cancel'], ['restore confirmation', 'Escape'], ['restore confirmation', 'Back'],
   ['export range', 'X'], ['export range', 'Cancel'], ['export range', 'Save'], ['export range', 'Back'],
   ['budget categories', 'X'], ['budget categories', 'Okay'], ['budget categories', 'Escape'], ['budget categories', 'Back'],
   ['budget details', 'X'], ['budget details', 'Cancel'], ['budget details', 'Save'], ['budget details', 'Escape'], ['budget details', 'Back'],
@@ -207,6 +225,8 @@ for (const [name, way, wayName] of cases) {
       await expect(shown).toBeHidden()
       if (parentStays) {
         const parent = layer(page, stack.parent!)
+        // a parent that the press closed as well would still be seen while it slides away
+        await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length)).toBe(0)
         await expect(parent).toBeVisible()
         await press(page, next)
         await expect(parent).toBeHidden()

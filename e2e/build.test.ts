@@ -24,10 +24,11 @@ test('the build holds none of the PDF library\'s unused optional parts, and prec
   expect(files.filter((file) => signatures.test(file))).toEqual([])
 })
 
-test('the PDF fonts stay out of the precache but the Latin ones, and are kept once an export fetched them', async () => {
+test('the PDF fonts stay out of the precache but the Latin and Devanagari ones, and are kept once an export fetched them', async () => {
   const files = await precached()
+  // rupee amounts and Hindi notes are the default user's: their PDF works offline from the install on
   expect(files.filter((file) => /\.woff$/.test(file)).map((file) => file.replace(/^assets\/|-[\w-]{8}\.woff$/g, '')).sort())
-    .toEqual(['noto-sans-latin-400-normal', 'noto-sans-latin-700-normal', 'noto-sans-latin-ext-400-normal'])
+    .toEqual(['noto-sans-devanagari-400-normal', 'noto-sans-latin-400-normal', 'noto-sans-latin-700-normal', 'noto-sans-latin-ext-400-normal'])
   const worker = await readFile(join(dist, 'sw.js'), 'utf8')
   expect(worker).toMatch(/registerRoute\(\/\\\/assets\\\/noto-\[\\w-\]\+\\\.woff\$\/,new \w+\.CacheFirst\(\{cacheName:"pdf-fonts"/)
   // the app's own code grows with its features; the fonts it installs with must not

@@ -57,8 +57,8 @@ test('a PDF export shows notes of every script as text, and fetches its fonts on
 test.describe('with the service worker', () => {
   test.use({ serviceWorkers: 'allow' })
 
-  test('offline, a PDF export draws Latin text and the rupee at once, and a script once an export has fetched its font', async ({ page, context }) => {
-    await seedNotes(page, ['Tea ₹ 12', 'सब्ज़ी'])
+  test('offline, a PDF export draws Latin, the rupee and Hindi at once, and another script once an export has fetched its font', async ({ page, context }) => {
+    await seedNotes(page, ['Tea ₹ 12', 'सब्ज़ी', 'ขนม'])
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
     await expect.poll(() => page.evaluate(async () => {
       const precache = (await caches.keys()).find((key) => key.includes('precache'))
@@ -71,14 +71,14 @@ test.describe('with the service worker', () => {
       return new Map(linesWithBoxes(await exportAs(page, 'PDF')))
     }
 
-    // never exported before: the Latin faces are precached, the Devanagari one is not yet there
+    // never exported before: the Latin and Devanagari faces are precached, the Thai one is not yet there
     let lines = await exportOffline(true)
-    expect(lines.get('Tea ₹ 12')).toBe(0)
-    expect(lines.get('सब्ज़ी')).toBeGreaterThan(0)
+    expect([lines.get('Tea ₹ 12'), lines.get('सब्ज़ी')]).toEqual([0, 0])
+    expect(lines.get('ขนม')).toBeGreaterThan(0)
     lines = await exportOffline(false)
-    expect(lines.get('सब्ज़ी')).toBe(0)
+    expect(lines.get('ขนม')).toBe(0)
     // the font fetched by that export is kept
     lines = await exportOffline(true)
-    expect([lines.get('Tea ₹ 12'), lines.get('सब्ज़ी')]).toEqual([0, 0])
+    expect([lines.get('Tea ₹ 12'), lines.get('सब्ज़ी'), lines.get('ขนม')]).toEqual([0, 0, 0])
   })
 })

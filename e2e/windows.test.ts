@@ -199,3 +199,22 @@ test('without the means to coordinate, a second window says the app is open else
   await savedState(a, 'transactionsStore', (s) => JSON.stringify(s) !== saved)
   expect(await readSaved(a, 'transactionsStore')).not.toContain('"transactionAmount":222')
 })
+
+test('a record deleted in the window that does not save is put back by the Undo of its notice, in both windows', async ({ context }) => {
+  const a = await context.newPage()
+  await startWithCurrency(a, 'INR')
+  const b = await openWindow(context)
+  await enterRecord(a, { category: 'Food', amount: '111' })
+  await enterRecord(a, { category: 'Shopping', amount: '222' })
+  await expect(rows(b)).toHaveText(['Food- ₹111.00', 'Shopping- ₹222.00'])
+  type Saved = { transactionsYears: Record<string, unknown[]> }
+  const before = JSON.stringify(await savedState<Saved>(a, 'transactionsStore', (s) => Object.values(s.transactionsYears).flat().length === 2))
+
+  await deleteRecord(b, '111')
+  await expect(rows(a)).toHaveText(['Shopping- ₹222.00'])
+  const notice = b.locator('.p-toast-message').filter({ hasText: 'Transaction deleted.' })
+  await notice.getByRole('button', { name: 'Undo' }).click()
+  await expect(notice).toBeHidden()
+  for (const page of [a, b]) await expect(rows(page)).toHaveText(['Food- ₹111.00', 'Shopping- ₹222.00'])
+  await savedState(a, 'transactionsStore', (s) => JSON.stringify(s) === before)
+})

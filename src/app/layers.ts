@@ -3,17 +3,31 @@ import { onBeforeUnmount, ref, watch, type WatchSource } from 'vue'
 /** How many sheets and dialogs are open now, whichever screen or form hosts them. */
 export const openLayers = ref(0)
 
+/** Dialogs a back press closes by themselves, before the sheet that holds them; the newest last. */
+const closingFirst: (() => void)[] = []
+
 /**
  * Counts the calling sheet or dialog as open while `visible` holds, and no longer once it is
  * removed. The browser's Back keeps one history entry of its own for each layer counted.
+ * With `closeOnBack`, a back press that reaches `closeInnermostDialog` closes this dialog alone.
  */
-export function useLayer(visible: WatchSource<boolean>) {
+export function useLayer(visible: WatchSource<boolean>, closeOnBack?: () => void) {
   let counted = false
   function count(open: boolean) {
     if (open === counted) return
     counted = open
     openLayers.value += open ? 1 : -1
+    if (!closeOnBack) return
+    if (open) closingFirst.push(closeOnBack)
+    else closingFirst.splice(closingFirst.indexOf(closeOnBack), 1)
   }
   watch(visible, count, { immediate: true, flush: 'sync' })
   onBeforeUnmount(() => count(false))
+}
+
+/** Closes the newest open dialog that closes by itself on a back press; false when none is open. */
+export function closeInnermostDialog(): boolean {
+  const close = closingFirst.at(-1)
+  close?.()
+  return close !== undefined
 }

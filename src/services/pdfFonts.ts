@@ -4,8 +4,9 @@ import { create, type Font } from './fontEngine'
  * The fonts a PDF export may embed, as the files of their packages. Each family is cut into
  * slices by script (Chinese into about a hundred), and an export fetches only the slices that
  * hold characters of its own rows: a note in Hindi costs one file, not ten megabytes. The files
- * are WOFF, which the offline precache (WOFF2 only) leaves out; the service worker keeps each one
- * once an export has fetched it.
+ * are WOFF, which the offline precache (WOFF2 only) leaves out but for the Latin and Devanagari
+ * slices a rupee user's first PDF needs; the service worker keeps each other one once an export
+ * has fetched it.
  */
 const fileUrls = import.meta.glob<string>([
   '/node_modules/@fontsource/{noto-sans,noto-sans-arabic,noto-sans-hebrew,noto-sans-bengali,noto-sans-tamil,noto-sans-telugu,noto-sans-gujarati,noto-sans-gurmukhi,noto-sans-kannada,noto-sans-malayalam,noto-sans-thai,noto-sans-khmer,noto-sans-armenian,noto-sans-georgian,noto-emoji,noto-sans-sc}/files/*-400-normal.woff',

@@ -20,7 +20,9 @@ type Message =
 /** The stores whose operations are the writer's to run; the selected month is each window's own. */
 const SHARED = ['accountsStore', 'budgetStore', 'settingsStore', 'themeStore', 'transactionsStore']
 /** Operations that only read, or hand over something of this window's own. */
-const LOCAL_OPERATIONS = new Set(['takeRemoved'])
+const LOCAL_OPERATIONS = new Set(['noteRemoval', 'takeRemoved'])
+/** What a window that does not save does itself before sending an operation: a delete notes what its Undo puts back. */
+const LOCAL_STEPS: Record<string, string> = { deleteTransaction: 'noteRemoval' }
 
 /** True in a window that may not save because the app is open elsewhere and cannot coordinate. */
 export const openElsewhere = ref(false)
@@ -239,6 +241,7 @@ export function sharedWindowsPlugin({ store, options }: PiniaPluginContext) {
         return undefined
       }
       if (!isFollower()) return original(...args)
+      if (LOCAL_STEPS[name]) originals[LOCAL_STEPS[name]]?.(...args)
       void forward({ id: store.$id, name, args: JSON.parse(JSON.stringify(args)) })
       return undefined
     }

@@ -319,6 +319,20 @@ export const useTransactionsStore = defineStore(ID, () => {
   /** Where the record deleted last stood, until someone takes it to offer putting it back. */
   let lastRemoved: Removal | null = null
 
+  /**
+   * Notes where a record about to be deleted stands, changing nothing else. A window that does not
+   * save notes it here while the delete itself is made by the saving window.
+   */
+  function noteRemoval(record: Pick<Transaction, 'transactionDate' | 'transactionId'>) {
+    const keys = keysOf(record.transactionDate)
+    const list = keys && dayList(keys)
+    if (!keys || !list) return
+    readYearsNow()
+    const dayAt = list.findIndex((t) => t.transactionId === record.transactionId)
+    const years = yearList(keys.year, false)
+    if (dayAt >= 0) lastRemoved = { record: list[dayAt], day: placeOf(list, dayAt)!, year: years ? placeOf(years, years.findIndex((t) => t.transactionId === record.transactionId)) : null }
+  }
+
   /** Removes exactly one record: the one filed under `transactionDate` with the id `transactionId`. */
   function deleteTransaction(record: Pick<Transaction, 'transactionDate' | 'transactionId'>) {
     const keys = keysOf(record.transactionDate)
@@ -379,7 +393,7 @@ export const useTransactionsStore = defineStore(ID, () => {
     else console.warn('Skipped a journal entry that is not a change of the transactions:', change)
   }
 
-  return { transactions, transactionsYears, addTransaction, updateTransaction, deleteTransaction, takeRemoved, putBack, resetTransactions, saving }
+  return { transactions, transactionsYears, addTransaction, updateTransaction, deleteTransaction, noteRemoval, takeRemoved, putBack, resetTransactions, saving }
 }, {
   persist: {
     fields: { transactions: readDayIndex, transactionsYears: readYearLists },

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PrimeVue from 'primevue/config'
 import ToastService from 'primevue/toastservice'
@@ -51,6 +51,10 @@ async function openBothDialogs() {
   await vi.waitFor(() => expect(dialog('Food Budget')).toBeTruthy())
   expect(dialog('Categories')).toBeTruthy()
 }
+
+// The dialogs are modules of their own that the screen loads on first use. Loaded once here, so
+// the waits below wait for a dialog to open, not for a slow machine to compile it.
+beforeAll(() => Promise.all([import('./BudgetCategoriesModal.vue'), import('./BudgetDetailsModal.vue')]))
 
 afterEach(() => {
   wrapper?.unmount()

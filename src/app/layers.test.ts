@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import { createApp, defineComponent, nextTick, ref, type Ref } from 'vue'
+import { closeInnermostDialog, openLayers, useLayer } from './layers'
+
+/** A layer mounted on its own, open while `visible` holds, closing itself on a back press when asked to. */
+function mountLayer(visible: Ref<boolean>, closesAlone: boolean) {
+  const app = createApp(defineComponent({
+    setup() {
+      useLayer(visible, closesAlone ? () => { visible.value = false } : undefined)
+      return () => null
+    },
+  }))
+  app.mount(document.createElement('div'))
+  return app
+}
+
+describe('dialogs that a back press closes by themselves', () => {
+  it('close one per press, the newest first, and leave layers that did not ask alone', () => {
+    const sheet = ref(true)
+    const first = ref(false)
+    const second = ref(false)
+    const apps = [mountLayer(sheet, false), mountLayer(first, true), mountLayer(second, true)]
+    first.value = true
+    second.value = true
+    expect(openLayers.value).toBe(3)
+
+    expect(closeInnermostDialog()).toBe(true)
+    expect([sheet.value, first.value, second.value]).toEqual([true, true, false])
+    expect(closeInnermostDialog()).toBe(true)
+    expect([sheet.value, first.value, second.value]).toEqual([true, false, false])
+    expect(closeInnermostDialog()).toBe(false)
+    expect(sheet.value).toBe(true)
+    expect(openLayers.value).toBe(1)
+    apps.forEach((app) => app.unmount())
+    expect(openLayers.value).toBe(0)
+  })
+
+  it('are forgotten when they go away while open, or were closed by other means', async () => {
+    const closedByX = ref(true)
+    const removed = ref(true)
+    const apps = [mountLayer(closedByX, true), mountLayer(removed, true)]
+    closedByX.value = false
+    apps[1].unmount()
+    await nextTick()
+    expect(closeInnermostDialog()).toBe(false)
+    expect(openLayers.value).toBe(0)
+    apps[0].unmount()
+  })
+})
