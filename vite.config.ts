@@ -2,10 +2,13 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { kitTheme } from './scripts/kitTheme.ts'
+import { kitThemeSettings } from './src/app/preset.ts'
 
 export default defineConfig({
   plugins: [
     vue(),
+    kitTheme(kitThemeSettings),
     VitePWA({
       // a new version takes over at once; saved state lives in IndexedDB and is not touched by it
       registerType: 'autoUpdate',

@@ -3,7 +3,6 @@ import { createPinia } from 'pinia'
 import PrimeVue from 'primevue/config'
 import ToastService from 'primevue/toastservice'
 import App from './App.vue'
-import { kitOptions } from './preset'
 import { createAppRouter } from './router'
 import { detectNativeMobile, startPlatform } from '@/platform'
 import { dailyCopies } from '@/services/dailyCopies'
@@ -45,7 +44,8 @@ export async function start() {
   app.use(pinia)
   app.use(createAppRouter())
   app.use(ToastService)
-  app.use(PrimeVue, kitOptions)
+  // the kit's theme is static CSS made by the build: the page computes none of it at start
+  app.use(PrimeVue, { theme: 'none' })
   app.mount('#app')
   return app
 }
