@@ -3,7 +3,7 @@ import { createPinia } from 'pinia'
 import PrimeVue from 'primevue/config'
 import ToastService from 'primevue/toastservice'
 import App from './App.vue'
-import { createAppRouter } from './router'
+import { createAppRouter, preloadScreen } from './router'
 import { detectNativeMobile, startPlatform } from '@/platform'
 import { dailyCopies } from '@/services/dailyCopies'
 import { joinOtherWindows, sharedWindowsPlugin } from '@/services/sharedWindows'
@@ -25,6 +25,7 @@ async function registerOfflineCache() {
 
 /** Start-up: nothing is created before every saved text has been read. */
 export async function start() {
+  preloadScreen(window.location.hash)
   const isNativeMobile = detectNativeMobile()
   // registers the file service of this platform
   const platform = await startPlatform(isNativeMobile)
