@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { defineComponent, h, nextTick, ref, type Ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { nextCount, useProgressiveCount } from './progressive'
 
@@ -20,8 +20,9 @@ describe('useProgressiveCount', () => {
   it('draws the first rows at once and the whole list a batch a frame, then stops asking for frames', async () => {
     const frames: FrameRequestCallback[] = []
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback))
-    let count = ref(0)
-    mount(defineComponent({ setup() { count = useProgressiveCount(() => 100, 20, 30); return () => h('div') } }))
+    const holder: { count: Ref<number> } = { count: ref(0) }
+    mount(defineComponent({ setup() { holder.count = useProgressiveCount(() => 100, 20, 30); return () => h('div') } }))
+    const { count } = holder
     expect(count.value).toBe(20)
     const seen: number[] = []
     while (frames.length) { frames.shift()!(0); await nextTick(); seen.push(count.value) }
