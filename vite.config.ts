@@ -62,6 +62,9 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // the kit's rules come already compact from the kit's own minifier; a second one would rewrite their values
+    // (#ffffff to #fff), which scripts reading the kit's variables see
+    cssMinify: false,
     chunkSizeWarningLimit: 700,
   },
   preview: { port: 4173, strictPort: true },
