@@ -2,10 +2,13 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { kitTheme } from './scripts/kitTheme.ts'
+import { kitThemeSettings } from './src/app/preset.ts'
 
 export default defineConfig({
   plugins: [
     vue(),
+    kitTheme(kitThemeSettings),
     VitePWA({
       // a new version waits until the page can reload without losing anything (see startup)
       registerType: 'prompt',
@@ -59,6 +62,9 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // the kit's rules come already compact from the kit's own minifier; a second one would rewrite their values
+    // (#ffffff to #fff), which scripts reading the kit's variables see
+    cssMinify: false,
     chunkSizeWarningLimit: 700,
   },
   preview: { port: 4173, strictPort: true },

@@ -77,13 +77,31 @@ function bundleSizes(modulesByChunk) {
 
 const median = (xs) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2 }
 const figures = []
+/** Why the figures of one condition have no sample, by figure id: "not measured" always says why. */
+const missingWhy = new Map()
+/** A sample that could not be taken, with the reason; it stands in the samples where the number would. */
+const missing = (why) => ({ missing: why })
+/**
+ * Keeps the figure's finite samples and prints, for every sample not taken, the run and the reason,
+ * so that no sample is dropped without a word.
+ */
 function record(id, label, set, cpu, unit, samples, extra = {}) {
   const clean = samples.filter((x) => Number.isFinite(x))
+  const lost = samples.map((x, i) => [i, x]).filter(([, x]) => !Number.isFinite(x))
+  if (lost.length > 0) {
+    const reasons = lost.map(([i, x]) => `${x?.run ? `run ${x.run}` : `sample ${i + 1}`}: ${x?.missing ?? 'no value'}`)
+    note(`CPU ×${cpu}, ${set} transactions, ${label}: ${lost.length} of ${samples.length} samples missing (${reasons.join('; ')})`)
+    missingWhy.set(`${id}|${set}|${cpu}`, reasons.join('; '))
+  }
   if (clean.length === 0) return null
-  const fig = { id, label, set, cpu, unit, median: median(clean), min: Math.min(...clean), max: Math.max(...clean), n: clean.length, samples: clean, ...extra }
+  const fig = { id, label, set, cpu, unit, median: median(clean), min: Math.min(...clean), max: Math.max(...clean), n: clean.length, missing: lost.length, samples: clean, ...extra }
   figures.push(fig)
   return fig
 }
+/** The 1-minute load average of the machine beside its core count: a loaded machine slows every figure. */
+const CORES = os.cpus().length
+const loadNow = () => os.loadavg()[0]
+const loads = []
 const find = (id, set, cpu) => figures.find((f) => f.id === id && f.set === set && f.cpu === cpu)
 const fmt = (x, unit) => unit === 'MB' ? (x / 1048576).toFixed(1) : unit === 'KB' ? (x / 1024).toFixed(1) : x.toFixed(x < 10 ? 1 : 0)
 
@@ -315,19 +333,22 @@ async function measureTab(page, label) {
   return shown && tap !== undefined ? shown.painted - tap : null
 }
 
+// a slowed page on a busy machine may take seconds for one step of the form: waiting longer keeps the sample
+const STEP_TIMEOUT = 20000
+
 /** Fills the entry form as a user would, up to the tap on "Save": an amount and the account "Cash". */
 async function fillEntryForm(page) {
   const sheet = page.getByRole('dialog', { name: 'Enter transaction details' })
-  await sheet.getByPlaceholder('Amount', { exact: true }).pressSequentially(ENTERED_AMOUNT.toFixed(2), { timeout: 5000 })
-  await sheet.getByPlaceholder('Account', { exact: true }).click({ timeout: 5000 })
+  await sheet.getByPlaceholder('Amount', { exact: true }).pressSequentially(ENTERED_AMOUNT.toFixed(2), { timeout: STEP_TIMEOUT })
+  await sheet.getByPlaceholder('Account', { exact: true }).click({ timeout: STEP_TIMEOUT })
   const panel = page.getByRole('dialog', { name: 'Select account' })
-  await panel.getByRole('button', { name: 'Cash' }).first().click({ timeout: 5000 })
-  await panel.getByRole('button', { name: 'Save', exact: true }).click({ timeout: 5000 })
-  await panel.waitFor({ state: 'hidden', timeout: 5000 })
+  await panel.getByRole('button', { name: 'Cash' }).first().click({ timeout: STEP_TIMEOUT })
+  await panel.getByRole('button', { name: 'Save', exact: true }).click({ timeout: STEP_TIMEOUT })
+  await panel.waitFor({ state: 'hidden', timeout: STEP_TIMEOUT })
   const save = sheet.getByRole('button', { name: 'Save', exact: true })
-  await save.waitFor({ state: 'visible', timeout: 5000 })
+  await save.waitFor({ state: 'visible', timeout: STEP_TIMEOUT })
   // a slowed page may take a moment to enable it
-  for (let i = 0; i < 50 && (await save.isDisabled()); i++) await page.waitForTimeout(100)
+  for (let i = 0; i < STEP_TIMEOUT / 100 && (await save.isDisabled()); i++) await page.waitForTimeout(100)
   if (await save.isDisabled()) throw new Error('"Save" stays disabled')
   return save
 }
@@ -456,7 +477,8 @@ async function main() {
     console.log(`data set ${count}: ${(set.bytes / 1048576).toFixed(1)} MB saved text, current month ${set.current.records} records`)
   }
 
-  const server = spawn('npx', ['vite', 'preview', '--port', String(PORT), '--strictPort', '--bypass-lock', '--host', 'localhost'], { stdio: ['ignore', 'pipe', 'inherit'] })
+  // Vite itself, not through npx: stopping it then stops the server, which would otherwise outlive the script
+  const server = spawn(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'preview', '--port', String(PORT), '--strictPort', '--bypass-lock', '--host', 'localhost'], { stdio: ['ignore', 'pipe', 'inherit'] })
   const stop = () => { if (server.exitCode === null) server.kill('SIGTERM') }
   process.on('exit', stop)
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => { stop(); process.exit(130) })
@@ -485,21 +507,37 @@ async function main() {
       for (const count of SETS) {
         const set = sets.get(count)
         const s = { start: [], parse: [], stringify: [], heap: [], heapMain: [], heapWorkers: [], reports: [], budget: [], tapToNotice: [], saveTask: [], saveLongTask: [], written: [], to30: [], to3000: [] }
+        // the figures each run should give, so that one it could not take is named with the reason
+        const expected = ['start', 'heap', 'heapMain', 'heapWorkers', 'parse', 'stringify']
+        if (have.reports) expected.push('reports')
+        if (have.budget) expected.push('budget')
+        if (have.entry) expected.push('tapToNotice', 'saveTask', 'saveLongTask', 'written')
+        if (have.navigator && count === BIG) expected.push('to30', 'to3000')
+        const conditionLoads = []
         for (let run = 0; run < RUNS; run++) {
           process.stdout.write(`\rCPU ×${rate}, ${count} transactions: run ${run + 1}/${RUNS}   `)
+          const before = Object.fromEntries(expected.map((id) => [id, s[id].length]))
+          const loadBefore = loadNow()
           const { context, page, cdp } = await newRun(browser, set, rate)
+          let broken = null
           try {
             await oneRun()
           } catch (error) {
-            // one broken run leaves out its remaining figures, not the whole benchmark
-            note(`CPU ×${rate}, ${count} transactions, run ${run + 1}: ${String(error?.message ?? error).split('\n')[0]}`)
+            // one broken run leaves out its remaining figures, not the whole benchmark; each says why
+            broken = String(error?.message ?? error).split('\n')[0]
+            note(`CPU ×${rate}, ${count} transactions, run ${run + 1}: ${broken}`)
             await browser.stopTracing().catch(() => {})
           } finally {
             await context.close()
           }
+          for (const id of expected) {
+            s[id].forEach((x, i) => { if (i >= before[id] && !Number.isFinite(x) && x && typeof x === 'object') x.run = run + 1 })
+            if (s[id].length === before[id]) s[id].push({ ...missing(broken ? `the run broke off before it: ${broken}` : 'the run gave none'), run: run + 1 })
+          }
+          conditionLoads.push(loadBefore, loadNow())
           async function oneRun() {
             if (!have.list) return
-            s.start.push(await measureStart(page, set))
+            s.start.push((await measureStart(page, set)) ?? missing('the current month was not listed within 120 s'))
             await settle(page)
             const main = await heapAfterGc(cdp)
             const workers = await workerHeaps(browser)
@@ -510,8 +548,8 @@ async function main() {
             s.parse.push(floor.parse)
             s.stringify.push(floor.stringify)
             await heapAfterGc(cdp)
-            if (have.reports) s.reports.push(await measureTab(page, 'Reports'))
-            if (have.budget) s.budget.push(await measureTab(page, 'Budget'))
+            if (have.reports) s.reports.push((await measureTab(page, 'Reports')) ?? missing('the Reports screen did not show within 30 s'))
+            if (have.budget) s.budget.push((await measureTab(page, 'Budget')) ?? missing('the Budget screen did not show within 30 s'))
             if (have.reports || have.budget) {
               await page.getByRole('navigation', { name: 'Tabs' }).getByRole('link', { name: 'Records' }).click()
               await page.evaluate((c) => window.__bench.when(c, 30000), startNeedle(set))
@@ -519,7 +557,7 @@ async function main() {
             if (have.entry) {
               await settle(page)
               const saved = await measureSave(browser, page)
-              s.tapToNotice.push(saved.tapToNotice)
+              s.tapToNotice.push(saved.tapToNotice ?? missing('"Transaction added." and the record were not on screen within 60 s'))
               s.saveTask.push(saved.longestSaveTask)
               s.saveLongTask.push(saved.longestSaveLongTask)
               s.written.push(saved.written)
@@ -533,6 +571,11 @@ async function main() {
           }
         }
         process.stdout.write('\n')
+        const busiest = Math.max(...conditionLoads)
+        loads.push({ cpu: rate, set: count, min: Math.min(...conditionLoads), max: busiest })
+        if (busiest > 0.5 * CORES) {
+          note(`CPU ×${rate}, ${count} transactions: the machine was loaded (load average up to ${busiest.toFixed(1)} on ${CORES} cores); its figures are slower and more spread than on a quiet machine`)
+        }
         record('start', '(a) start: navigation → current month listed', count, rate, 'ms', s.start)
         record('parse', '(a) floor: JSON.parse of the saved texts', count, rate, 'ms', s.parse)
         record('tapToNotice', '(b) save: tap → notice and record listed', count, rate, 'ms', s.tapToNotice)
@@ -556,24 +599,31 @@ async function main() {
 
   // ---------------------------------------------------------------- targets
   const targets = []
-  const target = (name, value, limit, detail) => {
-    if (value === null || limit === null) { targets.push({ name, met: null, detail: 'not measured' }); return }
+  /** Why a figure a target needs has no value: its samples' reasons, or the condition not run. */
+  const whyNot = (id, set, cpu) => find(id, set, cpu) ? null
+    : missingWhy.get(`${id}|${set}|${cpu}`) ?? (!SETS.includes(set) ? `the ${set} set was not run (BENCH_SETS)` : `no sample of ${id} at ${set}`)
+  const target = (name, value, limit, detail, needs = []) => {
+    if (value === null || limit === null) {
+      const reasons = [...new Set(needs.map(([id, set, cpu]) => whyNot(id, set, cpu)).filter(Boolean))]
+      targets.push({ name, met: null, detail: `not measured${reasons.length ? `: ${reasons.join('; ')}` : ''}` })
+      return
+    }
     targets.push({ name, value, limit, met: value <= limit, detail })
   }
   const at = (id, set, cpu) => find(id, set, cpu)?.median ?? null
   for (const cpu of RATES) {
     const startBig = at('start', BIG, cpu), start0 = at('start', 0, cpu), parseBig = at('parse', BIG, cpu)
     target(`start ${BIG} ≤ start 0 + 1.5 × parse floor (CPU ×${cpu})`, startBig, start0 !== null && parseBig !== null ? start0 + 1.5 * parseBig : null,
-      `${fmtN(startBig)} ms vs ${fmtN(start0)} + 1.5 × ${fmtN(parseBig)} ms`)
+      `${fmtN(startBig)} ms vs ${fmtN(start0)} + 1.5 × ${fmtN(parseBig)} ms`, [['start', BIG, cpu], ['start', 0, cpu], ['parse', BIG, cpu]])
     const tapBig = at('tapToNotice', BIG, cpu), tap0 = at('tapToNotice', 0, cpu)
-    target(`tap → notice ${BIG} ≤ 1.2 × that of 0 (CPU ×${cpu})`, tapBig, tap0 !== null ? 1.2 * tap0 : null, `${fmtN(tapBig)} ms vs 1.2 × ${fmtN(tap0)} ms`)
+    target(`tap → notice ${BIG} ≤ 1.2 × that of 0 (CPU ×${cpu})`, tapBig, tap0 !== null ? 1.2 * tap0 : null, `${fmtN(tapBig)} ms vs 1.2 × ${fmtN(tap0)} ms`, [['tapToNotice', BIG, cpu], ['tapToNotice', 0, cpu]])
     const taskBig = at('saveTask', BIG, cpu), strBig = at('stringify', BIG, cpu)
-    target(`longest save task ${BIG} ≤ 10 % of JSON.stringify (CPU ×${cpu})`, taskBig, strBig !== null ? 0.1 * strBig : null, `${fmtN(taskBig)} ms vs 10 % of ${fmtN(strBig)} ms`)
+    target(`longest save task ${BIG} ≤ 10 % of JSON.stringify (CPU ×${cpu})`, taskBig, strBig !== null ? 0.1 * strBig : null, `${fmtN(taskBig)} ms vs 10 % of ${fmtN(strBig)} ms`, [['saveTask', BIG, cpu], ['stringify', BIG, cpu]])
     const s3000 = at('switch3000', BIG, cpu), s30 = at('switch30', BIG, cpu)
-    target(`switch to 3,000 ≤ 2 × switch to 30 (CPU ×${cpu})`, s3000, s30 !== null ? 2 * s30 : null, `${fmtN(s3000)} ms vs 2 × ${fmtN(s30)} ms`)
+    target(`switch to 3,000 ≤ 2 × switch to 30 (CPU ×${cpu})`, s3000, s30 !== null ? 2 * s30 : null, `${fmtN(s3000)} ms vs 2 × ${fmtN(s30)} ms`, [['switch3000', BIG, cpu], ['switch30', BIG, cpu]])
     const heap = at('heap', BIG, cpu), bytes = sets.get(BIG)?.bytes ?? null
     target(`heap ${BIG} ≤ 2 × saved texts (CPU ×${cpu})`, heap, heap !== null && bytes !== null ? 2 * bytes : null,
-      `${fmt(heap ?? 0, 'MB')} MB vs 2 × ${fmt(bytes ?? 0, 'MB')} MB`)
+      `${fmt(heap ?? 0, 'MB')} MB vs 2 × ${fmt(bytes ?? 0, 'MB')} MB`, [['heap', BIG, cpu]])
   }
   target('initial JS ≤ 150 KB gzip', sizes.initialJs, 150 * 1024, `${fmt(sizes.initialJs, 'KB')} KB (+ ${fmt(sizes.initialCss, 'KB')} KB CSS)`)
   targets.push({ name: 'export writers and chart only in lazy chunks', met: modulesByChunk.size === 0 ? null : sizes.lazyOnlyInInitial.length === 0,
@@ -590,6 +640,8 @@ async function main() {
   for (const c of sizes.lazy) rows.push([`(f) lazy ${c.file.replace(/^assets\//, '')}`, '', '', `${fmt(c.gzip, 'KB')} KB`, '', '', ''])
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)))
   console.log('\n' + rows.map((r, k) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ') + (k === 0 ? `\n${widths.map((w) => '-'.repeat(w)).join('  ')}` : '')).join('\n'))
+  console.log(`\nmachine load (1-minute average, ${CORES} cores) around the runs of each condition:`)
+  for (const l of loads) console.log(`  CPU ×${l.cpu}, ${l.set} transactions: ${l.min.toFixed(1)}–${l.max.toFixed(1)}${l.max > 0.5 * CORES ? '  (loaded)' : ''}`)
   console.log('\ntargets:')
   for (const t of targets) console.log(`  ${t.met === null ? 'n/a ' : t.met ? 'MET ' : 'MISS'}  ${t.name}: ${t.detail}`)
   for (const n of notes) console.log(`note: ${n}`)
@@ -604,6 +656,7 @@ async function main() {
     date: new Date().toISOString(),
     machine: { cpus: os.cpus().length, model: os.cpus()[0]?.model, memory: os.totalmem(), node: process.version },
     runs: RUNS,
+    loads,
     sets: [...sets].map(([count, set]) => ({ count, savedChars: set.chars, savedBytes: set.bytes, currentMonthRecords: set.current.records })),
     figures,
     sizes,

@@ -44,14 +44,13 @@ export const PennyvalePreset = definePreset(Aura, {
   },
 })
 
-export const kitOptions = {
-  theme: {
-    preset: PennyvalePreset,
-    options: {
-      prefix: 'p',
-      cssLayer: false,
-      // the theme name is the id of the document's root element; drawers and toasts live outside #app
-      darkModeSelector: '[id=dark]',
-    },
+/** The preset with its options; the build turns it into static CSS (see scripts/kitTheme.ts). */
+export const kitThemeSettings = {
+  preset: PennyvalePreset,
+  options: {
+    prefix: 'p',
+    cssLayer: false,
+    // the theme name is the id of the document's root element; drawers and toasts live outside #app
+    darkModeSelector: '[id=dark]',
   },
 }

@@ -11,3 +11,12 @@ export function createAppRouter() {
   // hash history: the app is served as static files, from a phone's web view as well as from any web server
   return createRouter({ history: createWebHashHistory(), routes })
 }
+
+/**
+ * Starts loading the screen the address names, so that it comes in while the saved texts are
+ * read rather than after them; the router then finds it loaded (and reports a failure itself).
+ */
+export function preloadScreen(hash: string) {
+  const path = hash.replace(/^#/, '').split('?')[0] || '/'
+  void routes.find((route) => route.path === path)?.component().catch(() => undefined)
+}

@@ -3,8 +3,7 @@ import { createPinia } from 'pinia'
 import PrimeVue from 'primevue/config'
 import ToastService from 'primevue/toastservice'
 import App from './App.vue'
-import { kitOptions } from './preset'
-import { createAppRouter } from './router'
+import { createAppRouter, preloadScreen } from './router'
 import { detectNativeMobile, startPlatform } from '@/platform'
 import { dailyCopies } from '@/services/dailyCopies'
 import { joinOtherWindows, sharedWindowsPlugin } from '@/services/sharedWindows'
@@ -65,6 +64,7 @@ async function registerOfflineCache() {
 
 /** Start-up: nothing is created before every saved text has been read. */
 export async function start() {
+  preloadScreen(window.location.hash)
   const isNativeMobile = detectNativeMobile()
   // registers the file service of this platform
   const platform = await startPlatform(isNativeMobile)
@@ -84,7 +84,8 @@ export async function start() {
   app.use(pinia)
   app.use(createAppRouter())
   app.use(ToastService)
-  app.use(PrimeVue, kitOptions)
+  // the kit's theme is static CSS made by the build: the page computes none of it at start
+  app.use(PrimeVue, { theme: 'none' })
   app.mount('#app')
   return app
 }
