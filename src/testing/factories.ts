@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import type { Account, BudgetEntry, Transaction } from '@/types'
+import type { Account, BudgetEntry, DayIndex, Transaction } from '@/types'
 import type { SavedState } from '@/platform/types'
 import { MemoryKeyValue } from '@/platform/memory'
 import { PersistedStateCache, createPersistence } from '@/stores/persistence'
@@ -29,6 +29,16 @@ export function makeTransfer(overrides: Partial<Transaction> = {}): Transaction 
     transactionTransferAccounts: { fromAccount: 'cash', toAccount: 'bank' },
     ...overrides,
   }
+}
+
+/** A day index holding `records`, each under the day its date names, in the order given. */
+export function dayIndexOf(records: Transaction[]): DayIndex {
+  const index: DayIndex = {}
+  for (const record of records) {
+    const [day, month, year] = record.transactionDate.split('-')
+    ;(((index[year] ??= {})[month] ??= {})[day] ??= []).push(record)
+  }
+  return index
 }
 
 export function makeAccount(overrides: Partial<Account> = {}): Account {

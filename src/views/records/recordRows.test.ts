@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { makeAccount, makeTransaction, makeTransfer, setupStores } from '@/testing/factories'
-import { editCopy, moneyText, recordRow } from './recordRows'
+import { editCopy, moneyText, recordDetail, recordRow } from './recordRows'
 
 const cash = makeAccount({ accountId: 'cash', accountName: 'Cash' })
 const bank = makeAccount({ accountId: 'bank', accountName: 'Bank' })
@@ -49,5 +49,20 @@ describe('the edit copy', () => {
     expect(copy).toEqual(record)
     copy.transactionTransferAccounts!.toAccount = 'elsewhere'
     expect(record.transactionTransferAccounts!.toAccount).toBe('bank')
+  })
+})
+
+describe('the second line of a row', () => {
+  it.each([
+    ['the note', makeTransaction({ transactionNote: 'Weekly groceries at Carrefour' }), 'Weekly groceries at Carrefour'],
+    ['the first line of a note', makeTransaction({ transactionNote: '\n  Rent  \nfor March' }), 'Rent'],
+    ['the account of an expense without a note', makeTransaction({ transactionNote: '' }), 'Cash'],
+    ['the account of an income with a blank note', makeTransaction({ transactionType: 'INCOME', transactionAccountId: 'bank', transactionNote: ' \n ' }), 'Bank'],
+    ['nothing for an account that is gone', makeTransaction({ transactionAccountId: 'gone', transactionNote: null }), ''],
+    ['nothing for a cleared account', makeTransaction({ transactionAccountId: null }), ''],
+    ['the note of a transfer', makeTransfer({ transactionNote: 'Savings' }), 'Savings'],
+    ['nothing for a transfer without a note', makeTransfer(), ''],
+  ])('%s', (_, record, detail) => {
+    expect(recordDetail(record, [cash, bank])).toBe(detail)
   })
 })

@@ -42,6 +42,28 @@ export function recordRow(record: Transaction, accounts: readonly Account[]): Re
   }
 }
 
+/** The first line of a note that holds anything but spaces, or empty text. */
+export function firstLine(note: string | null | undefined): string {
+  if (typeof note !== 'string') return ''
+  for (const line of note.split(/\r\n|\r|\n|\u2028|\u2029/u)) {
+    const trimmed = line.trim()
+    if (trimmed !== '') return trimmed
+  }
+  return ''
+}
+
+/**
+ * The quieter second line of a row, which tells apart two rows of one label: the note's first
+ * line, or else the account of an expense or income. A transfer's label names its accounts
+ * already, and an account that is gone is left unnamed.
+ */
+export function recordDetail(record: Transaction, accounts: readonly Account[]): string {
+  const note = firstLine(record.transactionNote)
+  if (note !== '' || record.transactionType === 'TRANSFER') return note
+  const id = record.transactionAccountId
+  return (id && accounts.find((account) => account.accountId === id)?.accountName) || ''
+}
+
 /** An amount in the display currency, or empty text while no currency is chosen. */
 export function moneyText(amount: number | null | undefined, currency: Pick<CurrencyInfo, 'locale' | 'code'> | null): string {
   return currency ? formatCurrency(amount, currency.locale, currency.code) : ''

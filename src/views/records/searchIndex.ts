@@ -1,0 +1,139 @@
+import { MONTH_KEYS, type DayIndex, type DayList, type MonthIndex, type Transaction, type YearIndex } from '@/types'
+import { roundAmount } from '@/stores/format'
+
+/**
+ * Lower case without the accents of Latin letters, so that "cafe" finds "Café". Other scripts
+ * keep their marks: in Devanagari or Arabic they are letters of the word.
+ */
+export function fold(text: string): string {
+  return text.normalize('NFKD').replace(/[\u0300-\u036f]/g, '').toLowerCase()
+}
+
+/** A record as the search reads it: what the user typed, folded once, and its amount as plain digits. */
+export interface IndexedRecord {
+  record: Transaction
+  note: string
+  /** the amount without sign or grouping, with the chosen number of decimals: "1200.50" */
+  amount: string
+}
+
+interface IndexedDay {
+  list: DayList
+  records: IndexedRecord[]
+}
+
+export interface IndexedMonth {
+  year: string
+  month: string
+  /** months since year 0, to put months in order */
+  order: number
+  source: MonthIndex
+  /** newest day first, each day's records in filing order */
+  days: { day: string; records: IndexedRecord[] }[]
+}
+
+/**
+ * Every record of the day index, folded for searching. The store replaces each day list, month
+ * and year it changes and shares everything else, so bringing the index up to date costs only
+ * the days that changed: whatever is the same object as last time is kept as it is.
+ */
+export interface SearchIndex {
+  decimals: number
+  years: Map<string, YearIndex>
+  months: Map<string, IndexedMonth>
+  dayCache: Map<string, IndexedDay>
+  /** the months newest first; rebuilt when a month comes or goes */
+  ordered: IndexedMonth[] | null
+  complete: boolean
+}
+
+export function createSearchIndex(decimals: number): SearchIndex {
+  return { decimals, years: new Map(), months: new Map(), dayCache: new Map(), ordered: null, complete: false }
+}
+
+/**
+ * An amount as digits only, the way a number is typed: 1200.5 with two decimals is "1200.50".
+ * Without decimals it still ends with the point ("1200."), so that a number typed whole finds
+ * exactly its amount whatever the number of decimals.
+ */
+export function amountDigits(amount: number | null | undefined, decimals: number): string {
+  const value = typeof amount === 'number' && Number.isFinite(amount) ? Math.abs(amount) : 0
+  const digits = roundAmount(value, decimals).toFixed(decimals)
+  return decimals === 0 ? `${digits}.` : digits
+}
+
+function indexRecord(record: Transaction, decimals: number): IndexedRecord {
+  const note = typeof record.transactionNote === 'string' ? fold(record.transactionNote) : ''
+  return { record, note, amount: amountDigits(record.transactionAmount, decimals) }
+}
+
+function indexMonth(index: SearchIndex, year: string, month: string, source: MonthIndex): IndexedMonth {
+  const days = Object.keys(source).sort((a, b) => (Number(b) || 0) - (Number(a) || 0)).map((day) => {
+    const key = `${year}-${month}-${day}`
+    const list = source[day]
+    let cached = index.dayCache.get(key)
+    if (!cached || cached.list !== list) {
+      cached = { list, records: list.map((record) => indexRecord(record, index.decimals)) }
+      index.dayCache.set(key, cached)
+    }
+    return { day, records: cached.records }
+  })
+  // days that left the month leave the cache too
+  const prefix = `${year}-${month}-`
+  for (const key of index.dayCache.keys()) if (key.startsWith(prefix) && !Object.hasOwn(source, key.slice(prefix.length))) index.dayCache.delete(key)
+  const monthNumber = (MONTH_KEYS as readonly string[]).indexOf(month)
+  return { year, month, order: (Number(year) || 0) * 12 + monthNumber, source, days }
+}
+
+/**
+ * Brings the index up to date with `transactions`, newest years first. With `stop`, it returns
+ * when `stop()` says so and carries on from there at the next call; it returns whether the
+ * index now holds every record.
+ */
+export function refreshIndex(index: SearchIndex, transactions: DayIndex, decimals: number, stop: () => boolean = () => false): boolean {
+  if (decimals !== index.decimals) {
+    index.decimals = decimals
+    index.years.clear()
+    index.months.clear()
+    index.dayCache.clear()
+    index.ordered = null
+  }
+  const years = Object.keys(transactions).sort((a, b) => (Number(b) || 0) - (Number(a) || 0))
+  for (const year of index.years.keys()) {
+    if (Object.hasOwn(transactions, year)) continue
+    index.years.delete(year)
+    for (const key of index.months.keys()) if (key.startsWith(`${year}-`)) index.months.delete(key)
+    for (const key of index.dayCache.keys()) if (key.startsWith(`${year}-`)) index.dayCache.delete(key)
+    index.ordered = null
+  }
+  index.complete = false
+  for (const year of years) {
+    const source = transactions[year]
+    if (index.years.get(year) === source) continue
+    for (const [key, known] of index.months) {
+      if (known.year !== year || Object.hasOwn(source, known.month)) continue
+      index.months.delete(key)
+      index.ordered = null
+      for (const day of index.dayCache.keys()) if (day.startsWith(`${key}-`)) index.dayCache.delete(day)
+    }
+    for (const month of Object.keys(source)) {
+      const key = `${year}-${month}`
+      const known = index.months.get(key)
+      if (known?.source === source[month]) continue
+      if (stop()) return false
+      if (!known) index.ordered = null
+      const indexed = indexMonth(index, year, month, source[month])
+      index.months.set(key, indexed)
+      if (known) index.ordered = index.ordered?.map((m) => (m === known ? indexed : m)) ?? null
+    }
+    index.years.set(year, source)
+  }
+  index.complete = true
+  return true
+}
+
+/** The indexed months, newest first. */
+export function orderedMonths(index: SearchIndex): IndexedMonth[] {
+  index.ordered ??= [...index.months.values()].sort((a, b) => b.order - a.order)
+  return index.ordered
+}

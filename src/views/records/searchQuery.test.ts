@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest'
+import type { Transaction } from '@/types'
+import { dayIndexOf, makeAccount, makeTransaction, makeTransfer } from '@/testing/factories'
+import { createSearchIndex, orderedMonths, refreshIndex } from './searchIndex'
+import { decimalSeparator, parseQuery, searchRecords, typedDigits } from './searchQuery'
+
+const accounts = [makeAccount({ accountId: 'cash', accountName: 'Cash' }), makeAccount({ accountId: 'hdfc', accountName: 'HDFC Bank' })]
+
+function find(records: Transaction[], query: string, decimal = '.', decimals = 2) {
+  const index = createSearchIndex(decimals)
+  refreshIndex(index, dayIndexOf(records), decimals)
+  return searchRecords(orderedMonths(index), parseQuery(query, decimal), accounts)
+}
+const ids = (found: ReturnType<typeof find>) => found.flatMap((m) => m.records.map((r) => r.transactionId))
+
+describe('typed numbers', () => {
+  it.each([
+    ['1200', '.', '1200'],
+    ['1,200', '.', '1200.'],
+    ['1,200.50', '.', '1200.50'],
+    ['1,23,456.5', '.', '123456.5'],
+    ['1.200,50', ',', '1200.50'],
+    ['1.200', ',', '1200.'],
+    ['1200,5', ',', '1200.5'],
+    ['12.50', ',', '12.50'],
+    ['1 200,50', ',', '1200.50'],
+    ['١٢٠٠', '٫', '1200'],
+    ['-45', '.', '45'],
+    ['1.2.3', '.', undefined],
+    ['12a', '.', undefined],
+    ['.', '.', undefined],
+  ])('%s with the decimal "%s" → %s', (text, decimal, digits) => {
+    expect(typedDigits(text, decimal)).toBe(digits)
+  })
+
+  it.each([['en-IN', '.'], ['de-DE', ','], ['fr-FR', ','], ['', '.']])('the decimal separator of "%s" is "%s"', (locale, decimal) => {
+    expect(decimalSeparator(locale)).toBe(decimal)
+  })
+
+  it('takes a number grouped by spaces as one term', () => {
+    expect(parseQuery(' 1 200,50 ', ',')).toEqual([{ text: '1 200,50', digits: '1200.50' }])
+    expect(parseQuery('Rent 1200', '.')).toEqual([{ text: 'rent' }, { text: '1200', digits: '1200' }])
+    expect(parseQuery('   ', '.')).toEqual([])
+  })
+})
+
+describe('searching', () => {
+  const groceries = makeTransaction({ transactionDate: '12-mar-2019', transactionNote: 'Weekly groceries at Carrefour', transactionAmount: 1200.5, transactionCategory: 'shopping' })
+  const rent = makeTransaction({ transactionDate: '1-mar-2025', transactionNote: 'Rent', transactionAmount: 12000, transactionCategory: 'household', transactionAccountId: 'hdfc' })
+  const salary = makeTransaction({ transactionDate: '28-feb-2025', transactionType: 'INCOME', transactionCategory: 'salary', transactionAmount: 50000, transactionNote: null })
+  const move = makeTransfer({ transactionDate: '3-mar-2025', transactionTransferAccounts: { fromAccount: 'hdfc', toAccount: 'gone' }, transactionAmount: 700 })
+  const all = [groceries, rent, salary, move]
+
+  it.each([
+    ['a word of the note, in any case', 'CARREFOUR', [groceries]],
+    ['part of a word, accents aside', 'grocé', [groceries]],
+    ['a category label', 'shopping', [groceries]],
+    ['an account name, newest day first', 'hdfc', [move, rent]],
+    ['the fallback name of a missing account', 'account', [move]],
+    ['an amount as typed', '1200', [rent, groceries]],
+    ['an amount with grouping, whole', '1,200', [groceries]],
+    ['an amount with its decimals', '1,200.50', [groceries]],
+    ['every term', 'rent hdfc', [rent]],
+    ['no record for a term found nowhere', 'rent zzz', []],
+  ])('finds %s', (_, query, expected) => {
+    expect(ids(find(all, query))).toEqual(expected.map((r) => r.transactionId))
+  })
+
+  it('reads amounts the way a comma-decimal currency writes them', () => {
+    expect(ids(find(all, '1.200,50', ','))).toEqual([groceries.transactionId])
+    expect(ids(find(all, '12.000', ','))).toEqual([rent.transactionId])
+  })
+
+  it('does not find an expense by the name of an account that is gone', () => {
+    const orphan = makeTransaction({ transactionAccountId: 'gone' })
+    expect(ids(find([orphan], 'account'))).toEqual([])
+  })
+
+  it('groups by month, newest first, with the expenses and incomes found', () => {
+    const found = find([...all, makeTransaction({ transactionDate: '2-feb-2025', transactionAmount: 30, transactionNote: 'rent deposit' })], 'rent')
+    expect(found.map((m) => [m.month, m.year, m.expense, m.income])).toEqual([['mar', '2025', 12000, 0], ['feb', '2025', 30, 0]])
+    const incomes = find(all, 'salary')
+    expect(incomes.map((m) => [m.month, m.expense, m.income])).toEqual([['feb', 0, 50000]])
+  })
+
+  it('shows records that a day holds in filing order, newest day first', () => {
+    const a = makeTransaction({ transactionDate: '2-mar-2025', transactionNote: 'tea a' })
+    const b = makeTransaction({ transactionDate: '9-mar-2025', transactionNote: 'tea b' })
+    const c = makeTransaction({ transactionDate: '2-mar-2025', transactionNote: 'tea c' })
+    expect(ids(find([a, b, c], 'tea'))).toEqual([b, a, c].map((r) => r.transactionId))
+  })
+
+  it('finds nothing for an empty query', () => {
+    expect(find(all, '')).toEqual([])
+  })
+})

@@ -1,0 +1,137 @@
+import type { Account, Transaction } from '@/types'
+import { categoryInfo } from '@/catalogues/categories'
+import { fold, type IndexedMonth } from './searchIndex'
+import { amountOf } from './monthTotals'
+
+/** One word of what was typed: its folded text, and the amount it stands for when it reads as one. */
+export interface SearchTerm {
+  text: string
+  /** digits as the index keeps amounts: "1200.5" for "1.200,5" in a comma-decimal currency */
+  digits?: string
+}
+
+/** The zero of each set of digits a locale may show or a keyboard may type. */
+const ZEROS = [0x660, 0x6f0, 0x966, 0x9e6, 0xa66, 0xae6, 0xb66, 0xbe6, 0xc66, 0xce6, 0xd66, 0xe50, 0xed0, 0xf20, 0x1040, 0x17e0, 0x1810, 0xff10]
+
+function asciiDigits(text: string): string {
+  return text.replace(/\p{Nd}/gu, (digit) => {
+    const code = digit.codePointAt(0)!
+    const zero = ZEROS.find((z) => code >= z && code < z + 10)
+    return zero === undefined ? digit : String(code - zero)
+  })
+}
+
+const SEPARATOR = /[.,'’\u066b\u066c\s]/u
+const NUMBER = /^[+\-\u2212]?[\d.,'’\u066b\u066c\s]*\d[\d.,'’\u066b\u066c\s]*$/u
+
+/** The decimal separator of a locale's numbers: "," for de-DE, "." for en-IN. */
+export function decimalSeparator(locale: string | null | undefined): string {
+  try {
+    const parts = new Intl.NumberFormat([locale || 'en-US', 'en-US']).formatToParts(1.5)
+    return parts.find((part) => part.type === 'decimal')?.value ?? '.'
+  } catch {
+    return '.'
+  }
+}
+
+/**
+ * The amount a typed number stands for, as plain digits, or undefined when it is no number.
+ * Digits without separators may be the start of a longer amount; grouped ones are whole.
+ * Separators other than the locale's decimal one group digits, except a lone one followed by
+ * one or two digits: "12.50" typed in a comma-decimal currency still means twelve and a half.
+ */
+export function typedDigits(text: string, decimal: string): string | undefined {
+  const plain = asciiDigits(text).replace(/^[+\-\u2212]/u, '').replace(/[\s\u00a0\u202f]/gu, '')
+  if (!NUMBER.test(plain)) return undefined
+  const separators = [...plain].filter((c) => SEPARATOR.test(c))
+  let point = plain.includes(decimal) ? decimal : undefined
+  if (!point && separators.length === 1 && /^\d{1,2}$/.test(plain.slice(plain.indexOf(separators[0]) + 1))) point = separators[0]
+  const [whole, fraction, extra] = point ? plain.split(point) : [plain]
+  if (extra !== undefined) return undefined
+  const digits = whole.replace(/[^\d]/g, '')
+  if (fraction !== undefined && !/^\d*$/.test(fraction)) return undefined
+  if (fraction !== undefined) return `${digits}.${fraction}`
+  // grouped digits are a whole number: "1,200" finds 1,200.00 but not 12,000.00
+  return separators.length > 0 ? `${digits}.` : digits
+}
+
+/**
+ * The words of a query. A query that is a number as a whole is one term, spaces included,
+ * since some locales group digits with spaces ("1 200,50").
+ */
+export function parseQuery(query: string, decimal: string): SearchTerm[] {
+  const trimmed = query.trim()
+  if (trimmed === '') return []
+  const whole = typedDigits(trimmed, decimal)
+  if (whole !== undefined && /\s/.test(trimmed)) return [{ text: fold(trimmed), digits: whole }]
+  return trimmed.split(/\s+/u).map((word) => {
+    const digits = typedDigits(word, decimal)
+    return digits === undefined ? { text: fold(word) } : { text: fold(word), digits }
+  })
+}
+
+/** A month of what was found: its records newest day first, and what their expenses and incomes add up to. */
+export interface FoundMonth {
+  year: string
+  month: string
+  records: Transaction[]
+  expense: number
+  income: number
+}
+
+/**
+ * The records every term finds somewhere: in the note, in the label the row shows, in an
+ * account's name, or, for a number, at the start of the amount.
+ */
+export function searchRecords(months: readonly IndexedMonth[], terms: readonly SearchTerm[], accounts: readonly Account[]): FoundMonth[] {
+  if (terms.length === 0) return []
+  const names = new Map(accounts.map((account) => [account.accountId, fold(account.accountName)]))
+  const labels = new Map<string, string>()
+  const labelOf = (id: string | null | undefined) => {
+    const key = id ?? ''
+    let label = labels.get(key)
+    if (label === undefined) labels.set(key, (label = fold(categoryInfo(id)?.label ?? 'Category')))
+    return label
+  }
+  const fallback = fold('Account')
+  const tests = terms.map((term) => {
+    const categoryHits = new Map<string, boolean>()
+    const accountHits = new Map<string, boolean>()
+    const inAccount = (id: string | null | undefined, unknown: string) => {
+      const key = id ?? ''
+      let hit = accountHits.get(key)
+      if (hit === undefined) accountHits.set(key, (hit = (names.get(key) ?? unknown).includes(term.text)))
+      return hit
+    }
+    return (note: string, amount: string, record: Transaction) => {
+      if (note.includes(term.text)) return true
+      if (term.digits !== undefined && amount.startsWith(term.digits)) return true
+      if (record.transactionType === 'TRANSFER') {
+        const sides = record.transactionTransferAccounts
+        return inAccount(sides?.fromAccount, fallback) || inAccount(sides?.toAccount, fallback)
+      }
+      const category = record.transactionCategory ?? ''
+      let hit = categoryHits.get(category)
+      if (hit === undefined) categoryHits.set(category, (hit = labelOf(record.transactionCategory).includes(term.text)))
+      // an expense or income whose account is gone shows no account name, so none is found
+      return hit || inAccount(record.transactionAccountId, '\u0000')
+    }
+  })
+
+  const found: FoundMonth[] = []
+  for (const month of months) {
+    const records: Transaction[] = []
+    let expense = 0
+    let income = 0
+    for (const day of month.days) {
+      for (const entry of day.records) {
+        if (!tests.every((test) => test(entry.note, entry.amount, entry.record))) continue
+        records.push(entry.record)
+        if (entry.record.transactionType === 'EXPENSE') expense += amountOf(entry.record)
+        else if (entry.record.transactionType === 'INCOME') income += amountOf(entry.record)
+      }
+    }
+    if (records.length > 0) found.push({ year: month.year, month: month.month, records, expense, income })
+  }
+  return found
+}
