@@ -12,6 +12,7 @@ export const noticeMessages = {
   update_account_success: 'Account updated.',
   budget_add_success: 'Budget added.',
   budget_delete_success: 'Budget deleted.',
+  budget_copy_success: 'Budgets copied.',
   currency_selected: 'Currency selected.',
   backup_restore_success: 'Restore completed.',
   backup_success: 'Backup completed.',

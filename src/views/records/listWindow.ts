@@ -8,7 +8,7 @@ export const LIST_SIZES = {
   top: 4,
   /** a card's header line, its top padding included */
   header: 40,
-  row: 56,
+  row: 62,
   /** padding under a card's last row */
   cardEnd: 6,
   /** space between two cards */

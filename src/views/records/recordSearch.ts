@@ -1,0 +1,59 @@
+import { watch } from 'vue'
+import type { Account, CurrencyInfo, DayIndex } from '@/types'
+import { useSettingsStore } from '@/stores/settings'
+import { useTransactionsStore } from '@/stores/transactions'
+import { createSearchIndex, orderedMonths, refreshIndex, type SearchIndex } from './searchIndex'
+import { decimalSeparator, parseQuery, searchRecords, type FoundMonth } from './searchQuery'
+
+/** How long one spare moment may be spent indexing, so that a tap meanwhile is never kept waiting. */
+const SLICE_MS = 8
+
+let index: SearchIndex | null = null
+let preparing = false
+
+function later(step: () => void) {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(step, { timeout: 1000 })
+  else setTimeout(step, 0)
+}
+
+function indexNow(transactions: DayIndex, decimals: number, stop?: () => boolean): SearchIndex {
+  index ??= createSearchIndex(decimals)
+  refreshIndex(index, transactions, decimals, stop)
+  return index
+}
+
+/**
+ * Indexes every record in spare moments, once, and again after each change, so that the first
+ * search and each search after an edit find the index ready. Call it once the first screen shows.
+ */
+export function prepareRecordSearch() {
+  if (preparing) return
+  preparing = true
+  const transactions = useTransactionsStore()
+  const settings = useSettingsStore()
+  let queued = false
+  const step = () => {
+    queued = false
+    const until = performance.now() + SLICE_MS
+    const done = indexNow(transactions.transactions, settings.settings.decimalPlaces, () => performance.now() > until).complete
+    if (!done) queue()
+    else if (typeof performance.mark === 'function' && performance.getEntriesByName('pennyvale:search-indexed').length === 0) performance.mark('pennyvale:search-indexed')
+  }
+  const queue = () => {
+    if (queued) return
+    queued = true
+    later(step)
+  }
+  watch(() => [transactions.transactions, settings.settings.decimalPlaces], queue)
+  queue()
+}
+
+/** The records every word of `query` finds, month by month, newest first; the index is brought up to date first. */
+export function findRecords(query: string, transactions: DayIndex, accounts: readonly Account[], currency: CurrencyInfo | null, decimals: number): FoundMonth[] {
+  const terms = parseQuery(query, decimalSeparator(currency?.locale))
+  if (terms.length === 0) return []
+  const begun = performance.now()
+  const found = searchRecords(orderedMonths(indexNow(transactions, decimals)), terms, accounts)
+  if (typeof performance.measure === 'function') performance.measure('pennyvale:search', { start: begun })
+  return found
+}
