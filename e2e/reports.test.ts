@@ -178,3 +178,31 @@ function colourPixels(page: Page, colour: string): Promise<number> {
     return count
   }, colour)
 }
+
+test('the ring shows the month\'s total of the chosen type, and twelve months end with the selected one', async ({ page }) => {
+  await startWithRecords(page, [
+    { day: 1, type: 'EXPENSE', amount: 200, category: 'food' },
+    { day: 2, type: 'EXPENSE', amount: 50.5 },
+    { day: 2, type: 'INCOME', amount: 9000, category: 'salary' },
+    { day: 3, type: 'TRANSFER', amount: 700 },
+  ])
+  const centre = page.locator('.pi-chart .centre')
+  await expect(centre).toHaveText('₹250.50')
+  await page.getByRole('button', { name: 'INCOME' }).click()
+  await expect(centre).toHaveText('₹9,000.00')
+
+  const chart = page.getByRole('region', { name: 'Twelve months' })
+  const columns = chart.getByRole('button')
+  await expect(columns).toHaveCount(12)
+  const long = (back: number) => new Date(now.getFullYear(), now.getMonth() - back, 1).toLocaleString('en', { month: 'long', year: 'numeric' })
+  await expect(columns.last()).toHaveAccessibleName(`${long(0)}: ₹250.50 spent, ₹9,000.00 received`)
+  await expect(columns.last()).toHaveAttribute('aria-current', 'date')
+  await expect(columns.first()).toHaveAccessibleName(`${long(11)}: ₹0.00 spent, ₹0.00 received`)
+
+  // a tap on a month selects it: every month screen follows, and the months end with it
+  await columns.nth(9).click()
+  await expect(page.getByRole('navigation', { name: 'Month' })).toContainText(long(2))
+  await expect(columns.last()).toHaveAccessibleName(`${long(2)}: ₹0.00 spent, ₹0.00 received`)
+  await expect(page.getByText(/^No reports found for/)).toBeVisible()
+  await expect(centre).toHaveCount(0)
+})

@@ -73,3 +73,92 @@ test('the search finds records of every month by note, label, account and amount
   await expect(searchSheet(page).getByText('No records match')).toBeVisible()
   await expect(results(page)).toHaveCount(0)
 })
+
+test('a found record opens in the edit sheet, and edits and deletes made there show in the results at once', async ({ page }) => {
+  await seedRecords(page, [
+    expense(`5-jun-${lastYear}`, 300, 'food', { transactionNote: 'Pizza night' }),
+    expense(`6-jun-${lastYear}`, 45, 'food', { transactionNote: 'Pizza slice' }),
+  ], { accounts })
+  await openSearch(page)
+  await searchField(page).fill('pizza')
+  await expect(results(page)).toHaveText(['Food6 JunPizza slice- ₹45.00', 'Food5 JunPizza night- ₹300.00'])
+
+  await results(page).filter({ hasText: 'Pizza night' }).click()
+  const form = layer(page, 'Choose category')
+  await expect(form.getByPlaceholder('Notes (Optional)')).toHaveValue('Pizza night')
+  await form.getByPlaceholder('Notes (Optional)').fill('Pizza party')
+  await form.getByRole('button', { name: 'Update' }).click()
+  await expect(page.getByText('Transaction updated.')).toBeVisible()
+  await expect(form).toBeHidden()
+  await expect(results(page)).toHaveText(['Food6 JunPizza slice- ₹45.00', 'Food5 JunPizza party- ₹300.00'])
+  await expect(searchSheet(page).getByRole('heading', { level: 3 })).toContainText('Expense ₹345.00')
+
+  await results(page).filter({ hasText: 'Pizza slice' }).click()
+  await form.getByRole('button', { name: 'Delete' }).click()
+  await page.getByRole('dialog', { name: 'Confirm' }).getByRole('button', { name: 'Yes' }).click()
+  await expect(page.getByText('Transaction deleted.')).toBeVisible()
+  await expect(results(page)).toHaveText(['Food5 JunPizza party- ₹300.00'])
+  await expect(searchSheet(page).getByRole('heading', { level: 3 })).toContainText('Expense ₹300.00')
+})
+
+test('Escape and Back close the search one layer at a time', async ({ page }) => {
+  await seedRecords(page, [expense(day(4), 70, 'food', { transactionNote: 'Chai' })], { accounts })
+  await openSearch(page)
+  await searchField(page).fill('chai')
+  await results(page).click()
+  const form = layer(page, 'Choose category')
+  await expect(form).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(form).toBeHidden()
+  await expect(searchSheet(page)).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(searchSheet(page)).toBeHidden()
+  await expect(page.getByRole('heading', { level: 1, name: 'Records' })).toBeVisible()
+
+  await openSearch(page)
+  await searchField(page).fill('chai')
+  await results(page).click()
+  await expect(form).toBeVisible()
+  await page.goBack()
+  await expect(form).toBeHidden()
+  await expect(searchSheet(page)).toBeVisible()
+  await page.goBack()
+  await expect(searchSheet(page)).toBeHidden()
+  await expect(page.getByRole('heading', { level: 1, name: 'Records' })).toBeVisible()
+  // the button stays in reach of a notice that shows after a save
+  await expect(page.getByRole('button', { name: 'Search', exact: true })).toBeVisible()
+})
+
+test.describe('in a comma-decimal currency', () => {
+  for (const [code, shown, typed] of [['BRL', /^Transport9 FebZugticket- R\$\s1\.200,50$/, ['1.200,50', '1.200', '1200,5', '12,50']], ['EUR', /^Transport9 FebZugticket- 1\s200,50\s€$/, ['1 200,50', '1200,50', '12,5']]] as const) {
+    test(`amounts are found as ${code} writes and types them`, async ({ page }) => {
+      await seedRecords(page, [
+        expense(`9-feb-${lastYear}`, 1200.5, 'transport', { transactionNote: 'Zugticket' }),
+        expense(day(1), 12.5, 'food'),
+      ], { accounts, code })
+      await openSearch(page)
+      for (const query of typed) {
+        await searchField(page).fill(query)
+        await expect(results(page), query).toHaveCount(1)
+      }
+      await searchField(page).fill('12')
+      await expect(results(page)).toHaveCount(2)
+      await searchField(page).fill(typed[0])
+      await expect(results(page)).toHaveText([shown])
+    })
+  }
+})
+
+test('hostile text in notes shows in the results as text', async ({ page }) => {
+  const note = '<img src=x onerror="window.__pwned=1"><b class="pwned">bold</b> {{ 7*7 }} \u202Eevil\u202C'
+  await seedRecords(page, [expense(`1-jan-${lastYear}`, 10, 'food', { transactionNote: note })], { accounts })
+  await openSearch(page)
+  await searchField(page).fill('<img')
+  await expect(results(page).locator('.record-detail')).toHaveText(`1 Jan${note}`)
+  await searchField(page).fill('{{')
+  await expect(results(page)).toHaveCount(1)
+  expect(await page.evaluate(() => ({
+    flag: (window as unknown as { __pwned?: number }).__pwned ?? null,
+    elements: document.querySelectorAll('.pwned, [onerror], img[src="x"]').length,
+  }))).toEqual({ flag: null, elements: 0 })
+})
