@@ -58,7 +58,8 @@ async function expectRecordsShown(page: Page) {
   await openTab(page, 'Records')
   const rows = page.locator('.record-row')
   await expect(rows).toHaveCount(3)
-  await expect(rows.filter({ hasText: '→' })).toHaveText(`${NAME} → Cash+ ₹30.00`)
+  // the row's second line is the note's first line, as text
+  await expect(rows.filter({ hasText: '→' })).toHaveText(`${NAME} → Cash${NOTE.split('\n')[0]}+ ₹30.00`)
   const sheet = page.getByRole('dialog', { name: 'Choose category' })
   for (const [amount, note] of [['₹10.00', NOTE], ['₹20.00', LONG]] as const) {
     await rows.filter({ hasText: amount }).click()

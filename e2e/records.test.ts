@@ -49,9 +49,10 @@ test('saved records show by day, newest first, with their labels, signs and colo
   await expect(page.getByRole('heading', { level: 2 })).toHaveText([/^25 \w{3}, \w+day$/, /^10 /, /^2 /])
   const rows = page.locator('.record-row')
   await expect(rows).toHaveText([
-    'Category- ₹99.00', 'Account → Account+ ₹10.00',
-    'Salary+ ₹5,000.00', 'Shopping- ₹120.50', 'Cash → Bank+ ₹300.00',
-    'Food- ₹40.00',
+    // an expense or income without a note names its account under the label
+    'CategoryCash- ₹99.00', 'Account → Account+ ₹10.00',
+    'SalaryCash+ ₹5,000.00', 'ShoppingCash- ₹120.50', 'Cash → Bank+ ₹300.00',
+    'FoodCash- ₹40.00',
   ])
   await expect(rows.nth(1).locator('.record-amount')).toHaveCSS('color', 'rgb(0, 125, 187)')
   await expect(rows.nth(2).locator('.record-amount')).toHaveCSS('color', 'rgb(2, 134, 111)')
@@ -117,7 +118,7 @@ test('records entered on two days are listed by day, newest first, in the order 
   await addRecord(page, { type: 'Income', date: 3, category: 'Salary', amount: '1000' })
 
   await expect(page.getByRole('heading', { level: 2 })).toHaveText([/^12 \w{3}, \w+day$/, /^3 \w{3}, \w+day$/])
-  await expect(page.locator('.record-row')).toHaveText(['Shopping- ₹100.50', 'Food- ₹250.00', 'Salary+ ₹1,000.00'])
+  await expect(page.locator('.record-row')).toHaveText(['ShoppingCash- ₹100.50', 'FoodCash- ₹250.00', 'SalaryCash+ ₹1,000.00'])
   await expect(summary(page, 'Expense')).toHaveText('₹350.50')
   await expect(summary(page, 'Income')).toHaveText('₹1,000.00')
   await expect(summary(page, 'Balance')).toHaveText('₹649.50')
@@ -167,7 +168,7 @@ test('a transfer opened from the list is deleted after its confirmation', async 
   await rows.filter({ hasText: 'Cash → Bank' }).click()
   await expect(sheet.getByRole('button', { name: 'Update' })).toBeVisible()
   await deleteAfterConfirming(page, sheet, 'Are you sure you want to delete ?', 'Transaction deleted.')
-  await expect(rows).toHaveText(['Food- ₹10.00'])
+  await expect(rows).toHaveText(['FoodCash- ₹10.00'])
   const saved = await savedState<{ transactionsYears: Record<string, unknown[]> }>(page, 'transactionsStore', (s) => s.transactionsYears[year]?.length === 1)
   expect(saved.transactionsYears[year]).toEqual([expect.objectContaining({ transactionType: 'EXPENSE' })])
 })

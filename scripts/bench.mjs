@@ -28,6 +28,10 @@ const PORT = Number(process.env.BENCH_PORT || 4207)
 const BASE = `http://localhost:${PORT}`
 const BIG = 55_000
 const SWITCH_CYCLES = 3
+const MONTH_KEYS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec']
+const STEP = 30000
+/** What the search figure types, and a text its results must then show: a note's word, an account, an amount. */
+const SEARCHES = [['groceries', 'Groceries for the week'], ['wallet', 'Wallet'], ['1,200', '1,200']]
 const notes = []
 const note = (text) => { notes.push(text); console.log(`note: ${text}`) }
 
@@ -120,6 +124,20 @@ function instruments() {
     }).observe({ type: 'longtask', buffered: true })
   } catch { /* no long-task timing in this browser */ }
   addEventListener('pointerdown', (e) => bench.taps.push(e.timeStamp), true)
+  // a key press to the frame painted after the field took it (the app redraws in the same task)
+  bench.keyFrames = []
+  addEventListener('keydown', (e) => {
+    const pressed = e.timeStamp
+    const taken = () => {
+      removeEventListener('input', taken, true)
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => bench.keyFrames.push(performance.now() - pressed)
+        channel.port2.postMessage(0)
+      })
+    }
+    addEventListener('input', taken, true)
+  }, true)
   // the app marks each save that has landed, wherever it was written
   try {
     new PerformanceObserver((list) => {
@@ -427,15 +445,74 @@ async function measureSwitch(page, months) {
   return { to30, to3000 }
 }
 
+/** Durations of the app's own measures of one name since `from` entries, in ms. */
+const measures = (page, name, from = 0) => page.evaluate(([n, f]) => performance.getEntriesByName(n).slice(f).map((e) => e.duration), [name, from])
+
+/**
+ * Types queries into the search of every month, key by key, once the app has indexed its
+ * records: each key press to the frame painted with its results, and the app's own time for
+ * each search. Each query must end with its text found on screen.
+ */
+async function measureSearch(page) {
+  const indexed = await page.waitForFunction(() => performance.getEntriesByName('pennyvale:search-indexed').length > 0, null, { timeout: 60000, polling: 100 }).then(() => true, () => false)
+  if (!indexed) throw new Error('the search index was not built within 60 s of start')
+  await page.locator('section.screen').getByRole('button', { name: 'Search', exact: true }).click()
+  const field = page.getByPlaceholder('Search records')
+  await field.waitFor({ state: 'visible', timeout: STEP_TIMEOUT })
+  const searchesBefore = (await measures(page, 'pennyvale:search')).length
+  const keys = []
+  for (const [query, shown] of SEARCHES) {
+    await field.fill('')
+    await page.waitForTimeout(150)
+    const before = await page.evaluate(() => window.__bench.keyFrames.length)
+    let typed = 0
+    for (const key of query) {
+      await field.press(key === ' ' ? 'Space' : key)
+      typed++
+      await page.waitForFunction((n) => window.__bench.keyFrames.length >= n, before + typed, { timeout: STEP_TIMEOUT, polling: 16 })
+      // a user's next key comes a moment later, not in the same frame
+      await page.waitForTimeout(60)
+    }
+    const shownNow = await page.evaluate(([c, t]) => window.__bench.when(c, t), [[{ text: shown, within: '.search-results' }], STEP])
+    if (!shownNow) throw new Error(`the search for "${query}" did not show "${shown}"`)
+    keys.push(...(await page.evaluate((n) => window.__bench.keyFrames.slice(n), before)))
+  }
+  const computed = (await measures(page, 'pennyvale:search')).slice(searchesBefore)
+  await page.keyboard.press('Escape')
+  return { keys, computed }
+}
+
+/** Opens the reports, and taps the month before in the twelve months: the app's own time for each series, and the tap to the month shown. */
+async function measureMonths(page, set) {
+  const before = (await measures(page, 'pennyvale:month-series')).length
+  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('link', { name: 'Reports' }).click()
+  const chart = page.getByRole('region', { name: 'Twelve months' })
+  await chart.waitFor({ state: 'visible', timeout: STEP_TIMEOUT })
+  const label = set.switchMonths[0] ? new Date(Number(set.switchMonths[0].year), MONTH_KEYS.indexOf(set.switchMonths[0].month), 1).toLocaleString('en', { month: 'long', year: 'numeric' }) : null
+  let tapToShown = null
+  if (label) {
+    await page.evaluate((c) => { window.__bench.pending = window.__bench.when(c, 30000) }, [{ text: label, within: 'section.screen nav' }])
+    const taps = await page.evaluate(() => window.__bench.taps.length)
+    await chart.getByRole('button').nth(10).click()
+    const shown = await page.evaluate(() => window.__bench.pending)
+    const tap = await page.evaluate((n) => window.__bench.taps[n], taps)
+    tapToShown = shown && tap !== undefined ? shown.painted - tap : null
+  }
+  const computed = (await measures(page, 'pennyvale:month-series')).slice(before)
+  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('link', { name: 'Records' }).click()
+  return { computed, tapToShown }
+}
+
 // ---------------------------------------------------------------- which screens exist
 
 async function probe(browser, set) {
-  const have = { list: false, entry: false, navigator: false, reports: false, budget: false }
+  const have = { list: false, entry: false, navigator: false, reports: false, budget: false, search: false }
   const { context, page } = await newRun(browser, set, 1)
   try {
     have.list = (await measureStart(page, set, 20000)) !== null
     console.log('probe: list', have.list)
     have.navigator = await page.locator('section.screen').getByRole('button', { name: 'Previous month' }).isVisible()
+    have.search = await page.locator('section.screen').getByRole('button', { name: 'Search', exact: true }).isVisible()
     await page.getByRole('button', { name: 'Add transaction' }).click()
     try { await fillEntryForm(page); have.entry = true } catch (error) { have.entryProblem = error.message.split('\n')[0] }
     await page.keyboard.press('Escape')
@@ -502,17 +579,20 @@ async function main() {
     if (!have.navigator) note('the records screen has no month navigator ("Previous month"/"Next month"): month switch skipped')
     if (!have.reports) note('the Reports screen shows only its title: switch to reports skipped')
     if (!have.budget) note('the Budget screen shows only its title: switch to budget skipped')
+    if (!have.search) note('the records screen has no "Search" button: the search figures are skipped')
 
     for (const rate of RATES) {
       for (const count of SETS) {
         const set = sets.get(count)
-        const s = { start: [], parse: [], stringify: [], heap: [], heapMain: [], heapWorkers: [], reports: [], budget: [], tapToNotice: [], saveTask: [], saveLongTask: [], written: [], to30: [], to3000: [] }
+        const s = { start: [], parse: [], stringify: [], heap: [], heapMain: [], heapWorkers: [], reports: [], budget: [], searchKey: [], searchCompute: [], seriesCompute: [], seriesTap: [], tapToNotice: [], saveTask: [], saveLongTask: [], written: [], to30: [], to3000: [] }
         // the figures each run should give, so that one it could not take is named with the reason
         const expected = ['start', 'heap', 'heapMain', 'heapWorkers', 'parse', 'stringify']
         if (have.reports) expected.push('reports')
         if (have.budget) expected.push('budget')
         if (have.entry) expected.push('tapToNotice', 'saveTask', 'saveLongTask', 'written')
         if (have.navigator && count === BIG) expected.push('to30', 'to3000')
+        if (have.search && count === BIG) expected.push('searchKey', 'searchCompute')
+        if (have.reports && count === BIG) expected.push('seriesCompute', 'seriesTap')
         const conditionLoads = []
         for (let run = 0; run < RUNS; run++) {
           process.stdout.write(`\rCPU ×${rate}, ${count} transactions: run ${run + 1}/${RUNS}   `)
@@ -563,6 +643,18 @@ async function main() {
               s.written.push(saved.written)
               await settle(page)
             }
+            if (have.search && count === BIG) {
+              await settle(page)
+              const searched = await measureSearch(page)
+              s.searchKey.push(...searched.keys)
+              s.searchCompute.push(...searched.computed)
+            }
+            if (have.reports && count === BIG) {
+              const months = await measureMonths(page, set)
+              s.seriesCompute.push(...months.computed)
+              s.seriesTap.push(months.tapToShown ?? missing('the month tapped in the twelve months was not shown within 30 s'))
+              await page.evaluate((needle) => window.__bench.when(needle, 30000), startNeedle(set))
+            }
             if (have.navigator && count === BIG) {
               const switched = await measureSwitch(page, set.switchMonths)
               s.to30.push(...switched.to30)
@@ -587,6 +679,10 @@ async function main() {
         record('switch3000', '(c) month switch → month of 3,000', count, rate, 'ms', s.to3000)
         record('reports', '(d) tab → Reports shown', count, rate, 'ms', s.reports)
         record('budget', '(d) tab → Budget shown', count, rate, 'ms', s.budget)
+        record('searchKey', '(g) search: key press → results painted', count, rate, 'ms', s.searchKey)
+        record('searchCompute', '(g) search: the app\'s time per search', count, rate, 'ms', s.searchCompute)
+        record('seriesCompute', '(h) twelve months: the app\'s time to compute', count, rate, 'ms', s.seriesCompute)
+        record('seriesTap', '(h) twelve months: tap on a month → that month shown', count, rate, 'ms', s.seriesTap)
         record('heap', '(e) JS heap after start, page + workers', count, rate, 'MB', s.heap, { savedBytes: set.bytes })
         record('heapMain', '(e) of which the page', count, rate, 'MB', s.heapMain)
         record('heapWorkers', '(e) of which workers', count, rate, 'MB', s.heapWorkers)
@@ -621,6 +717,10 @@ async function main() {
     target(`longest save task ${BIG} ≤ 10 % of JSON.stringify (CPU ×${cpu})`, taskBig, strBig !== null ? 0.1 * strBig : null, `${fmtN(taskBig)} ms vs 10 % of ${fmtN(strBig)} ms`, [['saveTask', BIG, cpu], ['stringify', BIG, cpu]])
     const s3000 = at('switch3000', BIG, cpu), s30 = at('switch30', BIG, cpu)
     target(`switch to 3,000 ≤ 2 × switch to 30 (CPU ×${cpu})`, s3000, s30 !== null ? 2 * s30 : null, `${fmtN(s3000)} ms vs 2 × ${fmtN(s30)} ms`, [['switch3000', BIG, cpu], ['switch30', BIG, cpu]])
+    const key = find('searchKey', BIG, cpu)
+    target(`search key press → results ${BIG}, slowest ≤ 100 ms (CPU ×${cpu})`, key?.max ?? null, 100, `median ${fmtN(key?.median)} ms, slowest ${fmtN(key?.max)} ms of ${key?.n ?? 0}`, [['searchKey', BIG, cpu]])
+    const series = find('seriesCompute', BIG, cpu)
+    target(`twelve months computed ${BIG}, slowest ≤ 50 ms (CPU ×${cpu})`, series?.max ?? null, 50, `median ${fmtN(series?.median)} ms, slowest ${fmtN(series?.max)} ms of ${series?.n ?? 0}`, [['seriesCompute', BIG, cpu]])
     const heap = at('heap', BIG, cpu), bytes = sets.get(BIG)?.bytes ?? null
     target(`heap ${BIG} ≤ 2 × saved texts (CPU ×${cpu})`, heap, heap !== null && bytes !== null ? 2 * bytes : null,
       `${fmt(heap ?? 0, 'MB')} MB vs 2 × ${fmt(bytes ?? 0, 'MB')} MB`, [['heap', BIG, cpu]])
@@ -631,7 +731,7 @@ async function main() {
 
   // ---------------------------------------------------------------- table
   const rows = [['figure', 'set', 'CPU', 'median', 'min', 'max', 'n']]
-  const order = ['start', 'parse', 'tapToNotice', 'saveTask', 'saveLongTask', 'written', 'stringify', 'switch30', 'switch3000', 'reports', 'budget', 'heap', 'heapMain', 'heapWorkers']
+  const order = ['start', 'parse', 'tapToNotice', 'saveTask', 'saveLongTask', 'written', 'stringify', 'switch30', 'switch3000', 'reports', 'budget', 'searchKey', 'searchCompute', 'seriesCompute', 'seriesTap', 'heap', 'heapMain', 'heapWorkers']
   for (const id of order) {
     for (const f of figures.filter((x) => x.id === id)) rows.push([f.label, String(f.set), `×${f.cpu}`, `${fmt(f.median, f.unit)} ${f.unit}`, fmt(f.min, f.unit), fmt(f.max, f.unit), String(f.n)])
   }

@@ -5,7 +5,7 @@ import { amountDigits, createSearchIndex, fold, orderedMonths, refreshIndex } fr
 
 
 const notesOf = (index: ReturnType<typeof createSearchIndex>) =>
-  orderedMonths(index).map((m) => `${m.month}-${m.year}: ${m.days.map((d) => `${d.day}[${d.records.map((r) => r.note).join(',')}]`).join(' ')}`)
+  orderedMonths(index).map((m) => `${m.month}-${m.year}: ${m.days.map((d) => `${d.day}[${d.notes.join(',')}]`).join(' ')}`)
 
 describe('folding', () => {
   it.each([
@@ -49,13 +49,13 @@ describe('the index', () => {
     const before = dayIndexOf([kept, makeTransaction({ transactionDate: '3-mar-2025', transactionNote: 'Old' })])
     const index = createSearchIndex(2)
     refreshIndex(index, before, 2)
-    const keptEntry = orderedMonths(index)[0].days[1].records[0]
+    const keptDay = orderedMonths(index)[0].days[1]
     // an edit replaces its day list, its month and its year, and shares the rest
     const march = before['2025'].mar
     const after: DayIndex = { 2025: { mar: { ...march, 3: [makeTransaction({ transactionDate: '3-mar-2025', transactionNote: 'New' })] } } }
     refreshIndex(index, after, 2)
     expect(notesOf(index)).toEqual(['mar-2025: 3[new] 2[kept]'])
-    expect(orderedMonths(index)[0].days[1].records[0]).toBe(keptEntry)
+    expect(orderedMonths(index)[0].days[1]).toBe(keptDay)
   })
 
   it.each([
@@ -78,9 +78,9 @@ describe('the index', () => {
     const index = createSearchIndex(2)
     const records = dayIndexOf([makeTransaction({ transactionAmount: 99.5 })])
     refreshIndex(index, records, 2)
-    expect(orderedMonths(index)[0].days[0].records[0].amount).toBe('99.50')
+    expect(orderedMonths(index)[0].days[0].amounts[0]).toBe('99.50')
     refreshIndex(index, records, 0)
-    expect(orderedMonths(index)[0].days[0].records[0].amount).toBe('100.')
+    expect(orderedMonths(index)[0].days[0].amounts[0]).toBe('100.')
   })
 
   it('stops when told and carries on from there', () => {

@@ -9,17 +9,16 @@ export function fold(text: string): string {
   return text.normalize('NFKD').replace(/[\u0300-\u036f]/g, '').toLowerCase()
 }
 
-/** A record as the search reads it: what the user typed, folded once, and its amount as plain digits. */
-export interface IndexedRecord {
-  record: Transaction
-  note: string
-  /** the amount without sign or grouping, with the chosen number of decimals: "1200.50" */
-  amount: string
-}
-
-interface IndexedDay {
-  list: DayList
-  records: IndexedRecord[]
+/**
+ * A day's records as the search reads them, side by side with the day's own list: each note
+ * folded once, and each amount as plain digits ("1200.50"). Equal texts are one string, so
+ * ten years of the same few notes and amounts take little room.
+ */
+export interface IndexedDay {
+  day: string
+  records: DayList
+  notes: string[]
+  amounts: string[]
 }
 
 export interface IndexedMonth {
@@ -29,7 +28,7 @@ export interface IndexedMonth {
   order: number
   source: MonthIndex
   /** newest day first, each day's records in filing order */
-  days: { day: string; records: IndexedRecord[] }[]
+  days: IndexedDay[]
 }
 
 /**
@@ -42,13 +41,15 @@ export interface SearchIndex {
   years: Map<string, YearIndex>
   months: Map<string, IndexedMonth>
   dayCache: Map<string, IndexedDay>
+  folded: Map<string, string>
+  digits: Map<number, string>
   /** the months newest first; rebuilt when a month comes or goes */
   ordered: IndexedMonth[] | null
   complete: boolean
 }
 
 export function createSearchIndex(decimals: number): SearchIndex {
-  return { decimals, years: new Map(), months: new Map(), dayCache: new Map(), ordered: null, complete: false }
+  return { decimals, years: new Map(), months: new Map(), dayCache: new Map(), folded: new Map(), digits: new Map(), ordered: null, complete: false }
 }
 
 /**
@@ -62,9 +63,19 @@ export function amountDigits(amount: number | null | undefined, decimals: number
   return decimals === 0 ? `${digits}.` : digits
 }
 
-function indexRecord(record: Transaction, decimals: number): IndexedRecord {
-  const note = typeof record.transactionNote === 'string' ? fold(record.transactionNote) : ''
-  return { record, note, amount: amountDigits(record.transactionAmount, decimals) }
+function noteOf(index: SearchIndex, record: Transaction): string {
+  const note = record.transactionNote
+  if (typeof note !== 'string' || note === '') return ''
+  let folded = index.folded.get(note)
+  if (folded === undefined) index.folded.set(note, (folded = fold(note)))
+  return folded
+}
+
+function amountOf(index: SearchIndex, record: Transaction): string {
+  const amount = typeof record.transactionAmount === 'number' ? record.transactionAmount : 0
+  let digits = index.digits.get(amount)
+  if (digits === undefined) index.digits.set(amount, (digits = amountDigits(amount, index.decimals)))
+  return digits
 }
 
 function indexMonth(index: SearchIndex, year: string, month: string, source: MonthIndex): IndexedMonth {
@@ -72,11 +83,11 @@ function indexMonth(index: SearchIndex, year: string, month: string, source: Mon
     const key = `${year}-${month}-${day}`
     const list = source[day]
     let cached = index.dayCache.get(key)
-    if (!cached || cached.list !== list) {
-      cached = { list, records: list.map((record) => indexRecord(record, index.decimals)) }
+    if (!cached || cached.records !== list) {
+      cached = { day, records: list, notes: list.map((record) => noteOf(index, record)), amounts: list.map((record) => amountOf(index, record)) }
       index.dayCache.set(key, cached)
     }
-    return { day, records: cached.records }
+    return cached
   })
   // days that left the month leave the cache too
   const prefix = `${year}-${month}-`
@@ -96,6 +107,7 @@ export function refreshIndex(index: SearchIndex, transactions: DayIndex, decimal
     index.years.clear()
     index.months.clear()
     index.dayCache.clear()
+    index.digits.clear()
     index.ordered = null
   }
   const years = Object.keys(transactions).sort((a, b) => (Number(b) || 0) - (Number(a) || 0))

@@ -124,11 +124,12 @@ export function searchRecords(months: readonly IndexedMonth[], terms: readonly S
     let expense = 0
     let income = 0
     for (const day of month.days) {
-      for (const entry of day.records) {
-        if (!tests.every((test) => test(entry.note, entry.amount, entry.record))) continue
-        records.push(entry.record)
-        if (entry.record.transactionType === 'EXPENSE') expense += amountOf(entry.record)
-        else if (entry.record.transactionType === 'INCOME') income += amountOf(entry.record)
+      for (let at = 0; at < day.records.length; at++) {
+        const record = day.records[at]
+        if (!tests.every((test) => test(day.notes[at], day.amounts[at], record))) continue
+        records.push(record)
+        if (record.transactionType === 'EXPENSE') expense += amountOf(record)
+        else if (record.transactionType === 'INCOME') income += amountOf(record)
       }
     }
     if (records.length > 0) found.push({ year: month.year, month: month.month, records, expense, income })
