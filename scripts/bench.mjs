@@ -124,18 +124,25 @@ function instruments() {
     }).observe({ type: 'longtask', buffered: true })
   } catch { /* no long-task timing in this browser */ }
   addEventListener('pointerdown', (e) => bench.taps.push(e.timeStamp), true)
-  // a key press to the frame painted after the field took it (the app redraws in the same task)
+  // a key press to the frame painted after its field took it (the app redraws in the same task); a key
+  // that a field handles itself, without an input event, is dropped at the next key
   bench.keyFrames = []
+  let waitingInput = null
   addEventListener('keydown', (e) => {
+    if (waitingInput) removeEventListener('input', waitingInput, true)
     const pressed = e.timeStamp
-    const taken = () => {
+    const field = e.target
+    const taken = (event) => {
+      if (event.target !== field) return
       removeEventListener('input', taken, true)
+      waitingInput = null
       requestAnimationFrame(() => {
         const channel = new MessageChannel()
         channel.port1.onmessage = () => bench.keyFrames.push(performance.now() - pressed)
         channel.port2.postMessage(0)
       })
     }
+    waitingInput = taken
     addEventListener('input', taken, true)
   }, true)
   // the app marks each save that has landed, wherever it was written
@@ -491,12 +498,18 @@ async function measureMonths(page, set) {
   const label = set.switchMonths[0] ? new Date(Number(set.switchMonths[0].year), MONTH_KEYS.indexOf(set.switchMonths[0].month), 1).toLocaleString('en', { month: 'long', year: 'numeric' }) : null
   let tapToShown = null
   if (label) {
-    await page.evaluate((c) => { window.__bench.pending = window.__bench.when(c, 30000) }, [{ text: label, within: 'section.screen nav' }])
+    // the navigator may be scrolled away by then: the chart's own last month says it
+    await page.evaluate((c) => { window.__bench.pending = window.__bench.when(c, 30000) }, [{ selector: `button[aria-current="date"][aria-label^="${label}:"]`, within: 'section.screen' }])
     const taps = await page.evaluate(() => window.__bench.taps.length)
     await chart.getByRole('button').nth(10).click()
     const shown = await page.evaluate(() => window.__bench.pending)
     const tap = await page.evaluate((n) => window.__bench.taps[n], taps)
     tapToShown = shown && tap !== undefined ? shown.painted - tap : null
+    // back to the current month, where the figures after this one begin
+    const current = new Date().toLocaleString('en', { month: 'long', year: 'numeric' })
+    await page.evaluate((c) => { window.__bench.pending = window.__bench.when(c, 30000) }, [{ text: current, within: 'section.screen nav' }])
+    await page.locator('section.screen').getByRole('button', { name: 'Next month' }).click()
+    await page.evaluate(() => window.__bench.pending)
   }
   const computed = (await measures(page, 'pennyvale:month-series')).slice(before)
   await page.getByRole('navigation', { name: 'Tabs' }).getByRole('link', { name: 'Records' }).click()

@@ -1,8 +1,9 @@
 import { watch } from 'vue'
-import type { Account, CurrencyInfo, DayIndex } from '@/types'
+import type { CurrencyInfo, DayIndex } from '@/types'
+import { useAccountsStore } from '@/stores/accounts'
 import { useSettingsStore } from '@/stores/settings'
 import { useTransactionsStore } from '@/stores/transactions'
-import { createSearchIndex, orderedMonths, refreshIndex, type SearchIndex } from './searchIndex'
+import { createSearchIndex, orderedMonths, refreshIndex, type IndexShape, type SearchIndex } from './searchIndex'
 import { decimalSeparator, parseQuery, searchRecords, type FoundMonth } from './searchQuery'
 
 /** How long one spare moment may be spent indexing, so that a tap meanwhile is never kept waiting. */
@@ -16,9 +17,9 @@ function later(step: () => void) {
   else setTimeout(step, 0)
 }
 
-function indexNow(transactions: DayIndex, decimals: number, stop?: () => boolean): SearchIndex {
-  index ??= createSearchIndex(decimals)
-  refreshIndex(index, transactions, decimals, stop)
+function indexNow(transactions: DayIndex, shape: IndexShape, stop?: () => boolean): SearchIndex {
+  index ??= createSearchIndex()
+  refreshIndex(index, transactions, shape, stop)
   return index
 }
 
@@ -31,11 +32,13 @@ export function prepareRecordSearch() {
   preparing = true
   const transactions = useTransactionsStore()
   const settings = useSettingsStore()
+  const accounts = useAccountsStore()
   let queued = false
   const step = () => {
     queued = false
     const until = performance.now() + SLICE_MS
-    const done = indexNow(transactions.transactions, settings.settings.decimalPlaces, () => performance.now() > until).complete
+    const shape = { decimals: settings.settings.decimalPlaces, accounts: accounts.accounts }
+    const done = indexNow(transactions.transactions, shape, () => performance.now() > until).complete
     if (!done) queue()
     else if (typeof performance.mark === 'function' && performance.getEntriesByName('pennyvale:search-indexed').length === 0) performance.mark('pennyvale:search-indexed')
   }
@@ -44,16 +47,16 @@ export function prepareRecordSearch() {
     queued = true
     later(step)
   }
-  watch(() => [transactions.transactions, settings.settings.decimalPlaces], queue)
+  watch(() => [transactions.transactions, settings.settings.decimalPlaces, accounts.accounts.map((a) => a.accountName)], queue)
   queue()
 }
 
 /** The records every word of `query` finds, month by month, newest first; the index is brought up to date first. */
-export function findRecords(query: string, transactions: DayIndex, accounts: readonly Account[], currency: CurrencyInfo | null, decimals: number): FoundMonth[] {
+export function findRecords(query: string, transactions: DayIndex, shape: IndexShape, currency: CurrencyInfo | null): FoundMonth[] {
   const terms = parseQuery(query, decimalSeparator(currency?.locale))
   if (terms.length === 0) return []
   const begun = performance.now()
-  const found = searchRecords(orderedMonths(indexNow(transactions, decimals)), terms, accounts)
+  const found = searchRecords(orderedMonths(indexNow(transactions, shape)), terms)
   if (typeof performance.measure === 'function') performance.measure('pennyvale:search', { start: begun })
   return found
 }

@@ -1,4 +1,5 @@
-import { MONTH_KEYS, type DayIndex, type DayList, type MonthIndex, type Transaction, type YearIndex } from '@/types'
+import { MONTH_KEYS, type Account, type DayIndex, type DayList, type MonthIndex, type Transaction, type YearIndex } from '@/types'
+import { categoryInfo } from '@/catalogues/categories'
 import { roundAmount } from '@/stores/format'
 
 /**
@@ -10,15 +11,22 @@ export function fold(text: string): string {
 }
 
 /**
- * A day's records as the search reads them, side by side with the day's own list: each note
- * folded once, and each amount as plain digits ("1200.50"). Equal texts are one string, so
+ * A day's records as the search reads them, side by side with the day's own list: each one's
+ * words folded once into one text (its note, the label its row shows and its accounts' names,
+ * a line each), and each amount as plain digits ("1200.50"). Equal texts are one string, so
  * ten years of the same few notes and amounts take little room.
  */
 export interface IndexedDay {
   day: string
   records: DayList
-  notes: string[]
+  texts: string[]
   amounts: string[]
+}
+
+/** What the words and digits of a record depend on besides the record. */
+export interface IndexShape {
+  decimals: number
+  accounts: readonly Account[]
 }
 
 export interface IndexedMonth {
@@ -38,19 +46,25 @@ export interface IndexedMonth {
  */
 export interface SearchIndex {
   decimals: number
+  /** the accounts' ids and names the texts were made with */
+  accountsKey: string
+  names: Map<string, string>
   years: Map<string, YearIndex>
   months: Map<string, IndexedMonth>
   dayCache: Map<string, IndexedDay>
   folded: Map<string, string>
+  texts: Map<string, string>
   digits: Map<number, string>
   /** the months newest first; rebuilt when a month comes or goes */
   ordered: IndexedMonth[] | null
   complete: boolean
 }
 
-export function createSearchIndex(decimals: number): SearchIndex {
-  return { decimals, years: new Map(), months: new Map(), dayCache: new Map(), folded: new Map(), digits: new Map(), ordered: null, complete: false }
+export function createSearchIndex(): SearchIndex {
+  return { decimals: -1, accountsKey: '', names: new Map(), years: new Map(), months: new Map(), dayCache: new Map(), folded: new Map(), texts: new Map(), digits: new Map(), ordered: null, complete: false }
 }
+
+const accountsKeyOf = (accounts: readonly Account[]) => accounts.map((a) => `${a.accountId}\u0000${a.accountName}`).join('\u0001')
 
 /**
  * An amount as digits only, the way a number is typed: 1200.5 with two decimals is "1200.50".
@@ -63,12 +77,26 @@ export function amountDigits(amount: number | null | undefined, decimals: number
   return decimals === 0 ? `${digits}.` : digits
 }
 
-function noteOf(index: SearchIndex, record: Transaction): string {
-  const note = record.transactionNote
-  if (typeof note !== 'string' || note === '') return ''
-  let folded = index.folded.get(note)
-  if (folded === undefined) index.folded.set(note, (folded = fold(note)))
-  return folded
+function folded(index: SearchIndex, text: string): string {
+  let result = index.folded.get(text)
+  if (result === undefined) index.folded.set(text, (result = fold(text)))
+  return result
+}
+
+/** The record's words as its row shows them: an expense's or income's account that is gone shows no name. */
+function textOf(index: SearchIndex, record: Transaction): string {
+  const note = typeof record.transactionNote === 'string' ? folded(index, record.transactionNote) : ''
+  let rest: string
+  if (record.transactionType === 'TRANSFER') {
+    const sides = record.transactionTransferAccounts
+    rest = `${index.names.get(sides?.fromAccount ?? '') ?? 'account'}\n${index.names.get(sides?.toAccount ?? '') ?? 'account'}`
+  } else {
+    rest = `${folded(index, categoryInfo(record.transactionCategory)?.label ?? 'Category')}\n${index.names.get(record.transactionAccountId ?? '') ?? ''}`
+  }
+  const text = `${note}\n${rest}`
+  let shared = index.texts.get(text)
+  if (shared === undefined) index.texts.set(text, (shared = text))
+  return shared
 }
 
 function amountOf(index: SearchIndex, record: Transaction): string {
@@ -84,7 +112,7 @@ function indexMonth(index: SearchIndex, year: string, month: string, source: Mon
     const list = source[day]
     let cached = index.dayCache.get(key)
     if (!cached || cached.records !== list) {
-      cached = { day, records: list, notes: list.map((record) => noteOf(index, record)), amounts: list.map((record) => amountOf(index, record)) }
+      cached = { day, records: list, texts: list.map((record) => textOf(index, record)), amounts: list.map((record) => amountOf(index, record)) }
       index.dayCache.set(key, cached)
     }
     return cached
@@ -97,16 +125,21 @@ function indexMonth(index: SearchIndex, year: string, month: string, source: Mon
 }
 
 /**
- * Brings the index up to date with `transactions`, newest years first. With `stop`, it returns
+ * Brings the index up to date with `transactions`, newest years first; another number of
+ * decimals or a renamed account makes it start afresh. With `stop`, it returns
  * when `stop()` says so and carries on from there at the next call; it returns whether the
  * index now holds every record.
  */
-export function refreshIndex(index: SearchIndex, transactions: DayIndex, decimals: number, stop: () => boolean = () => false): boolean {
-  if (decimals !== index.decimals) {
-    index.decimals = decimals
+export function refreshIndex(index: SearchIndex, transactions: DayIndex, shape: IndexShape, stop: () => boolean = () => false): boolean {
+  const accountsKey = accountsKeyOf(shape.accounts)
+  if (shape.decimals !== index.decimals || accountsKey !== index.accountsKey) {
+    index.decimals = shape.decimals
+    index.accountsKey = accountsKey
+    index.names = new Map(shape.accounts.map((account) => [account.accountId, fold(account.accountName)]))
     index.years.clear()
     index.months.clear()
     index.dayCache.clear()
+    index.texts.clear()
     index.digits.clear()
     index.ordered = null
   }

@@ -7,9 +7,9 @@ import { decimalSeparator, parseQuery, searchRecords, typedDigits } from './sear
 const accounts = [makeAccount({ accountId: 'cash', accountName: 'Cash' }), makeAccount({ accountId: 'hdfc', accountName: 'HDFC Bank' })]
 
 function find(records: Transaction[], query: string, decimal = '.', decimals = 2) {
-  const index = createSearchIndex(decimals)
-  refreshIndex(index, dayIndexOf(records), decimals)
-  return searchRecords(orderedMonths(index), parseQuery(query, decimal), accounts)
+  const index = createSearchIndex()
+  refreshIndex(index, dayIndexOf(records), { decimals, accounts })
+  return searchRecords(orderedMonths(index), parseQuery(query, decimal))
 }
 const ids = (found: ReturnType<typeof find>) => found.flatMap((m) => m.records.map((r) => r.transactionId))
 

@@ -1,5 +1,4 @@
-import type { Account, Transaction } from '@/types'
-import { categoryInfo } from '@/catalogues/categories'
+import type { Transaction } from '@/types'
 import { fold, type IndexedMonth } from './searchIndex'
 import { amountOf } from './monthTotals'
 
@@ -83,50 +82,24 @@ export interface FoundMonth {
  * The records every term finds somewhere: in the note, in the label the row shows, in an
  * account's name, or, for a number, at the start of the amount.
  */
-export function searchRecords(months: readonly IndexedMonth[], terms: readonly SearchTerm[], accounts: readonly Account[]): FoundMonth[] {
+export function searchRecords(months: readonly IndexedMonth[], terms: readonly SearchTerm[]): FoundMonth[] {
   if (terms.length === 0) return []
-  const names = new Map(accounts.map((account) => [account.accountId, fold(account.accountName)]))
-  const labels = new Map<string, string>()
-  const labelOf = (id: string | null | undefined) => {
-    const key = id ?? ''
-    let label = labels.get(key)
-    if (label === undefined) labels.set(key, (label = fold(categoryInfo(id)?.label ?? 'Category')))
-    return label
-  }
-  const fallback = fold('Account')
-  const tests = terms.map((term) => {
-    const categoryHits = new Map<string, boolean>()
-    const accountHits = new Map<string, boolean>()
-    const inAccount = (id: string | null | undefined, unknown: string) => {
-      const key = id ?? ''
-      let hit = accountHits.get(key)
-      if (hit === undefined) accountHits.set(key, (hit = (names.get(key) ?? unknown).includes(term.text)))
-      return hit
-    }
-    return (note: string, amount: string, record: Transaction) => {
-      if (note.includes(term.text)) return true
-      if (term.digits !== undefined && amount.startsWith(term.digits)) return true
-      if (record.transactionType === 'TRANSFER') {
-        const sides = record.transactionTransferAccounts
-        return inAccount(sides?.fromAccount, fallback) || inAccount(sides?.toAccount, fallback)
-      }
-      const category = record.transactionCategory ?? ''
-      let hit = categoryHits.get(category)
-      if (hit === undefined) categoryHits.set(category, (hit = labelOf(record.transactionCategory).includes(term.text)))
-      // an expense or income whose account is gone shows no account name, so none is found
-      return hit || inAccount(record.transactionAccountId, '\u0000')
-    }
-  })
-
   const found: FoundMonth[] = []
   for (const month of months) {
     const records: Transaction[] = []
     let expense = 0
     let income = 0
     for (const day of month.days) {
-      for (let at = 0; at < day.records.length; at++) {
+      const { texts, amounts } = day
+      for (let at = 0; at < texts.length; at++) {
+        let hit = true
+        for (const term of terms) {
+          if (texts[at].includes(term.text) || (term.digits !== undefined && amounts[at].startsWith(term.digits))) continue
+          hit = false
+          break
+        }
+        if (!hit) continue
         const record = day.records[at]
-        if (!tests.every((test) => test(day.notes[at], day.amounts[at], record))) continue
         records.push(record)
         if (record.transactionType === 'EXPENSE') expense += amountOf(record)
         else if (record.transactionType === 'INCOME') income += amountOf(record)
