@@ -4,13 +4,15 @@ import { useAccountsStore } from '@/stores/accounts'
 import { useSettingsStore } from '@/stores/settings'
 import { useTransactionsStore } from '@/stores/transactions'
 import { createSearchIndex, orderedMonths, refreshIndex, type IndexShape, type SearchIndex } from './searchIndex'
-import { decimalSeparator, parseQuery, searchRecords, type FoundMonth } from './searchQuery'
+import { decimalSeparator, narrowRecords, narrows, parseQuery, searchRecords, type FoundMonth, type SearchTerm } from './searchQuery'
 
 /** How long one spare moment may be spent indexing, so that a tap meanwhile is never kept waiting. */
 const SLICE_MS = 8
 
 let index: SearchIndex | null = null
 let preparing = false
+/** The last search, on the index as it then was: typing on searches only what it found. */
+let last: { transactions: DayIndex; accountsKey: string; decimals: number; terms: SearchTerm[]; found: FoundMonth[] } | null = null
 
 function later(step: () => void) {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(step, { timeout: 1000 })
@@ -56,7 +58,10 @@ export function findRecords(query: string, transactions: DayIndex, shape: IndexS
   const terms = parseQuery(query, decimalSeparator(currency?.locale))
   if (terms.length === 0) return []
   const begun = performance.now()
-  const found = searchRecords(orderedMonths(indexNow(transactions, shape)), terms)
+  const current = indexNow(transactions, shape)
+  const same = last !== null && last.transactions === transactions && last.accountsKey === current.accountsKey && last.decimals === current.decimals
+  const found = same && narrows(last!.terms, terms) ? narrowRecords(last!.found, terms) : searchRecords(orderedMonths(current), terms)
+  last = { transactions, accountsKey: current.accountsKey, decimals: current.decimals, terms, found }
   if (typeof performance.measure === 'function') performance.measure('pennyvale:search', { start: begun })
   return found
 }

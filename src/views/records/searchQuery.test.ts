@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Transaction } from '@/types'
 import { dayIndexOf, makeAccount, makeTransaction, makeTransfer } from '@/testing/factories'
 import { createSearchIndex, orderedMonths, refreshIndex } from './searchIndex'
-import { decimalSeparator, parseQuery, searchRecords, typedDigits } from './searchQuery'
+import { decimalSeparator, narrowRecords, narrows, parseQuery, searchRecords, typedDigits } from './searchQuery'
 
 const accounts = [makeAccount({ accountId: 'cash', accountName: 'Cash' }), makeAccount({ accountId: 'hdfc', accountName: 'HDFC Bank' })]
 
@@ -92,5 +92,41 @@ describe('searching', () => {
 
   it('finds nothing for an empty query', () => {
     expect(find(all, '')).toEqual([])
+  })
+})
+
+describe('typing on', () => {
+  const terms = (query: string, decimal = '.') => parseQuery(query, decimal)
+
+  it.each([
+    ['gr', 'gro', true],
+    ['gro', 'gro shop', true],
+    ['shoe', 'shoes', true],
+    ['12', '120', true],
+    ['12', '12,', true],
+    ['1,2', '1,20', true],
+    ['1,2', '1,200', false],
+    ['gro', 'gr', false],
+    ['rent hdfc', 'rent', false],
+    ['rent', '12', false],
+    ['shoe', 'shoe1', true],
+    ['', 'a', false],
+  ])('"%s" then "%s" narrows: %s', (before, after, narrower) => {
+    expect(narrows(terms(before), terms(after))).toBe(narrower)
+  })
+
+  it('finds among what was found just what a new search finds', () => {
+    const records = [
+      makeTransaction({ transactionNote: 'grocer', transactionAmount: 1200 }),
+      makeTransaction({ transactionDate: '3-feb-2025', transactionNote: 'grocery', transactionAmount: 12 }),
+      makeTransaction({ transactionNote: 'green', transactionAmount: 120 }),
+    ]
+    const index = createSearchIndex()
+    refreshIndex(index, dayIndexOf(records), { decimals: 2, accounts })
+    const months = orderedMonths(index)
+    for (const [before, after] of [['g', 'groc'], ['gr', 'grocer'], ['1', '12'], ['12', '120']]) {
+      const first = searchRecords(months, terms(before))
+      expect(narrowRecords(first, terms(after)), `${before} → ${after}`).toEqual(searchRecords(months, terms(after)))
+    }
   })
 })

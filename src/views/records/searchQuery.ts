@@ -1,5 +1,5 @@
 import type { Transaction } from '@/types'
-import { fold, type IndexedMonth } from './searchIndex'
+import { fold, type IndexedDay, type IndexedMonth } from './searchIndex'
 import { amountOf } from './monthTotals'
 
 /** One word of what was typed: its folded text, and the amount it stands for when it reads as one. */
@@ -76,6 +76,33 @@ export interface FoundMonth {
   records: Transaction[]
   expense: number
   income: number
+  /** the found records' words and digits, for narrowing the search as the user types on */
+  texts: string[]
+  amounts: string[]
+}
+
+type Searched = Pick<IndexedDay, 'records' | 'texts' | 'amounts'>
+
+function matchMonth(year: string, month: string, days: readonly Searched[], terms: readonly SearchTerm[]): FoundMonth | null {
+  const found: FoundMonth = { year, month, records: [], expense: 0, income: 0, texts: [], amounts: [] }
+  for (const { records, texts, amounts } of days) {
+    for (let at = 0; at < texts.length; at++) {
+      let hit = true
+      for (const term of terms) {
+        if (texts[at].includes(term.text) || (term.digits !== undefined && amounts[at].startsWith(term.digits))) continue
+        hit = false
+        break
+      }
+      if (!hit) continue
+      const record = records[at]
+      found.records.push(record)
+      found.texts.push(texts[at])
+      found.amounts.push(amounts[at])
+      if (record.transactionType === 'EXPENSE') found.expense += amountOf(record)
+      else if (record.transactionType === 'INCOME') found.income += amountOf(record)
+    }
+  }
+  return found.records.length > 0 ? found : null
 }
 
 /**
@@ -84,28 +111,24 @@ export interface FoundMonth {
  */
 export function searchRecords(months: readonly IndexedMonth[], terms: readonly SearchTerm[]): FoundMonth[] {
   if (terms.length === 0) return []
-  const found: FoundMonth[] = []
-  for (const month of months) {
-    const records: Transaction[] = []
-    let expense = 0
-    let income = 0
-    for (const day of month.days) {
-      const { texts, amounts } = day
-      for (let at = 0; at < texts.length; at++) {
-        let hit = true
-        for (const term of terms) {
-          if (texts[at].includes(term.text) || (term.digits !== undefined && amounts[at].startsWith(term.digits))) continue
-          hit = false
-          break
-        }
-        if (!hit) continue
-        const record = day.records[at]
-        records.push(record)
-        if (record.transactionType === 'EXPENSE') expense += amountOf(record)
-        else if (record.transactionType === 'INCOME') income += amountOf(record)
-      }
-    }
-    if (records.length > 0) found.push({ year: month.year, month: month.month, records, expense, income })
-  }
-  return found
+  return months.map((m) => matchMonth(m.year, m.month, m.days, terms)).filter((m) => m !== null)
+}
+
+/**
+ * Whether whatever `next` finds was found by `previous` too, as when a word is typed on: each
+ * earlier term's text lies within the new one's, and a new number starts with the earlier one.
+ * "1,2" (a decimal) typed on to "1,200" (grouped) is another number, and so is not narrower.
+ */
+export function narrows(previous: readonly SearchTerm[], next: readonly SearchTerm[]): boolean {
+  if (previous.length === 0 || next.length < previous.length) return false
+  return previous.every((old, at) => {
+    const term = next[at]
+    if (!term.text.includes(old.text)) return false
+    return term.digits === undefined || (old.digits !== undefined && term.digits.startsWith(old.digits))
+  })
+}
+
+/** What `terms` find among what was found before, when they narrow that search. */
+export function narrowRecords(found: readonly FoundMonth[], terms: readonly SearchTerm[]): FoundMonth[] {
+  return found.map((m) => matchMonth(m.year, m.month, [m], terms)).filter((m) => m !== null)
 }
