@@ -4,7 +4,7 @@ import { useAccountsStore } from '@/stores/accounts'
 import { useSettingsStore } from '@/stores/settings'
 import { useTransactionsStore } from '@/stores/transactions'
 import { createSearchIndex, orderedMonths, refreshIndex, type IndexShape, type SearchIndex } from './searchIndex'
-import { decimalSeparator, narrowRecords, narrows, parseQuery, searchRecords, type FoundMonth, type SearchTerm } from './searchQuery'
+import { beginNarrowing, beginSearch, decimalSeparator, narrows, parseQuery, type FoundMonth, type SearchProgress, type SearchTerm } from './searchQuery'
 
 /** How long one spare moment may be spent indexing, so that a tap meanwhile is never kept waiting. */
 const SLICE_MS = 8
@@ -53,15 +53,21 @@ export function prepareRecordSearch() {
   queue()
 }
 
-/** The records every word of `query` finds, month by month, newest first; the index is brought up to date first. */
-export function findRecords(query: string, transactions: DayIndex, shape: IndexShape, currency: CurrencyInfo | null): FoundMonth[] {
+/**
+ * A search for every word of `query` over every month, newest first, to be stepped on by the
+ * caller; the index is brought up to date first. Typing on searches only what the last whole
+ * search found.
+ */
+export function beginRecordSearch(query: string, transactions: DayIndex, shape: IndexShape, currency: CurrencyInfo | null): SearchProgress {
   const terms = parseQuery(query, decimalSeparator(currency?.locale))
-  if (terms.length === 0) return []
-  const begun = performance.now()
   const current = indexNow(transactions, shape)
-  const same = last !== null && last.transactions === transactions && last.accountsKey === current.accountsKey && last.decimals === current.decimals
-  const found = same && narrows(last!.terms, terms) ? narrowRecords(last!.found, terms) : searchRecords(orderedMonths(current), terms)
-  last = { transactions, accountsKey: current.accountsKey, decimals: current.decimals, terms, found }
-  if (typeof performance.measure === 'function') performance.measure('pennyvale:search', { start: begun })
-  return found
+  const base = { transactions, accountsKey: current.accountsKey, decimals: current.decimals, terms }
+  const same = last !== null && last.transactions === transactions && last.accountsKey === base.accountsKey && last.decimals === base.decimals
+  const progress = same && narrows(last!.terms, terms) ? beginNarrowing(last!.found, terms) : beginSearch(orderedMonths(current), terms)
+  const step = progress.step
+  progress.step = (stop) => {
+    step(stop)
+    if (progress.done && terms.length > 0) last = { ...base, found: progress.found }
+  }
+  return progress
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Transaction } from '@/types'
 import { dayIndexOf, makeAccount, makeTransaction, makeTransfer } from '@/testing/factories'
 import { createSearchIndex, orderedMonths, refreshIndex } from './searchIndex'
-import { decimalSeparator, narrowRecords, narrows, parseQuery, searchRecords, typedDigits } from './searchQuery'
+import { beginNarrowing, beginSearch, decimalSeparator, narrows, parseQuery, searchRecords, typedDigits } from './searchQuery'
 
 const accounts = [makeAccount({ accountId: 'cash', accountName: 'Cash' }), makeAccount({ accountId: 'hdfc', accountName: 'HDFC Bank' })]
 
@@ -126,7 +126,32 @@ describe('typing on', () => {
     const months = orderedMonths(index)
     for (const [before, after] of [['g', 'groc'], ['gr', 'grocer'], ['1', '12'], ['12', '120']]) {
       const first = searchRecords(months, terms(before))
-      expect(narrowRecords(first, terms(after)), `${before} → ${after}`).toEqual(searchRecords(months, terms(after)))
+      const narrowed = beginNarrowing(first, terms(after))
+      narrowed.step()
+      expect(narrowed.found, `${before} → ${after}`).toEqual(searchRecords(months, terms(after)))
     }
+  })
+})
+
+describe('a search month by month', () => {
+  it('stops between months when told, and finds on from there to the same end', () => {
+    const records = ['jan', 'feb', 'mar', 'apr'].flatMap((m) => [1, 2].map((d) => makeTransaction({ transactionDate: `${d}-${m}-2025`, transactionNote: `tea ${m}` })))
+    const index = createSearchIndex()
+    refreshIndex(index, dayIndexOf(records), { decimals: 2, accounts })
+    const progress = beginSearch(orderedMonths(index), parseQuery('tea', '.'))
+    expect(progress.done).toBe(false)
+    progress.step((found) => found >= 3)
+    expect(progress.found.map((m) => m.month)).toEqual(['apr', 'mar'])
+    expect(progress.done).toBe(false)
+    const before = progress.found
+    progress.step()
+    expect(progress.done).toBe(true)
+    expect(progress.found).not.toBe(before)
+    expect(progress.found).toEqual(searchRecords(orderedMonths(index), parseQuery('tea', '.')))
+  })
+
+  it('is done at once with nothing to look for', () => {
+    expect(beginSearch([], parseQuery('tea', '.')).done).toBe(true)
+    expect(beginSearch([{ year: '2025', month: 'mar', order: 0, source: {}, days: [] }], []).done).toBe(true)
   })
 })

@@ -106,12 +106,59 @@ function matchMonth(year: string, month: string, days: readonly Searched[], term
 }
 
 /**
+ * A search made month by month, newest first, so that the first months can show before the
+ * rest is searched. `found` is a new list whenever a step found more.
+ */
+export interface SearchProgress {
+  found: FoundMonth[]
+  done: boolean
+  /** searches on until `stop` (told how many records are found so far) says so between two months, or to the end */
+  step(stop?: (records: number) => boolean): void
+}
+
+interface Source {
+  year: string
+  month: string
+  days: readonly Searched[]
+}
+
+function progressOver(sources: readonly Source[], terms: readonly SearchTerm[]): SearchProgress {
+  let next = terms.length === 0 ? sources.length : 0
+  let records = 0
+  const progress: SearchProgress = {
+    found: [],
+    done: next >= sources.length,
+    step(stop = () => false) {
+      const more: FoundMonth[] = []
+      while (next < sources.length) {
+        const { year, month, days } = sources[next++]
+        const found = matchMonth(year, month, days, terms)
+        if (found) {
+          more.push(found)
+          records += found.records.length
+        }
+        if (stop(records)) break
+      }
+      if (more.length > 0) progress.found = [...progress.found, ...more]
+      progress.done = next >= sources.length
+    },
+  }
+  return progress
+}
+
+/**
  * The records every term finds somewhere: in the note, in the label the row shows, in an
  * account's name, or, for a number, at the start of the amount.
  */
+export function beginSearch(months: readonly IndexedMonth[], terms: readonly SearchTerm[]): SearchProgress {
+  return progressOver(months, terms)
+}
+
+/** The same search made to its end at once. */
 export function searchRecords(months: readonly IndexedMonth[], terms: readonly SearchTerm[]): FoundMonth[] {
-  if (terms.length === 0) return []
-  return months.map((m) => matchMonth(m.year, m.month, m.days, terms)).filter((m) => m !== null)
+  const progress = beginSearch(months, terms)
+  progress.step()
+  return progress.found
 }
 
 /**
@@ -129,6 +176,6 @@ export function narrows(previous: readonly SearchTerm[], next: readonly SearchTe
 }
 
 /** What `terms` find among what was found before, when they narrow that search. */
-export function narrowRecords(found: readonly FoundMonth[], terms: readonly SearchTerm[]): FoundMonth[] {
-  return found.map((m) => matchMonth(m.year, m.month, [m], terms)).filter((m) => m !== null)
+export function beginNarrowing(found: readonly FoundMonth[], terms: readonly SearchTerm[]): SearchProgress {
+  return progressOver(found.map((m) => ({ year: m.year, month: m.month, days: [m] })), terms)
 }
