@@ -1,4 +1,4 @@
-import { watch } from 'vue'
+import { onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
 import type { CurrencyInfo, DayIndex } from '@/types'
 import { useAccountsStore } from '@/stores/accounts'
 import { useSettingsStore } from '@/stores/settings'
@@ -70,4 +70,49 @@ export function beginRecordSearch(query: string, transactions: DayIndex, shape: 
     if (progress.done && terms.length > 0) last = { ...base, found: progress.found }
   }
   return progress
+}
+
+// what fills the screen is searched at the key press; the older months follow, a slice a frame
+const FIRST_RECORDS = 40
+const FIRST_MS = 30
+
+/**
+ * The results of `query` for a component: the months found so far, and whether older ones are
+ * still being searched. Searched again at each key press and at each change of the records,
+ * accounts or currency.
+ */
+export function useRecordSearch(query: Ref<string>) {
+  const transactions = useTransactionsStore()
+  const settings = useSettingsStore()
+  const accounts = useAccountsStore()
+  const found = shallowRef<FoundMonth[]>([])
+  const searching = ref(false)
+  let job = 0
+
+  function search() {
+    const mine = ++job
+    const begun = performance.now()
+    const shape = { decimals: settings.settings.decimalPlaces, accounts: accounts.accounts }
+    const progress = beginRecordSearch(query.value, transactions.transactions, shape, settings.settings.currency)
+    progress.step((records) => records >= FIRST_RECORDS || performance.now() - begun > FIRST_MS)
+    if (typeof performance.measure === 'function') performance.measure('pennyvale:search', { start: begun })
+    const show = () => {
+      found.value = progress.found
+      searching.value = !progress.done
+    }
+    // after the frame that shows the first months
+    const more = () => requestAnimationFrame(() => setTimeout(() => {
+      if (mine !== job) return
+      const until = performance.now() + SLICE_MS
+      progress.step(() => performance.now() > until)
+      show()
+      if (!progress.done) more()
+    }, 0))
+    show()
+    if (!progress.done) more()
+  }
+
+  watch([query, () => transactions.transactions, () => settings.settings.decimalPlaces, () => settings.settings.currency, () => accounts.accounts.map((a) => a.accountName)], search, { immediate: true })
+  onBeforeUnmount(() => { job++ })
+  return { found, searching }
 }
