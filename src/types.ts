@@ -93,6 +93,3 @@ export interface MonthBudget {
 
 /** year key → month key → that month's budgets */
 export type BudgetIndex = Record<string, Record<string, MonthBudget>>
-
-export const MONTH_KEYS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'] as const
-export type MonthKey = (typeof MONTH_KEYS)[number]

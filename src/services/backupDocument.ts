@@ -1,7 +1,6 @@
 import type { Account, BudgetEntry, BudgetIndex, CurrencyInfo, DateParts, DayIndex, MonthBudget, Settings, Transaction, YearListIndex } from '@/types'
 import { defaultAccount } from '@/stores/accounts'
-import { toDateParts } from '@/stores/dateTime'
-import { formatFormDate } from '@/stores/dayKey'
+import { formatFormDate, toDateParts } from '@/lib/dates'
 import { DEFAULT_THEME } from '@/stores/theme'
 import { isDayKey, readAccounts, readBudgets, readDateParts, readDayIndex, readSettings, readThemeName, readYearLists, settleYearLists, type Reader, type Report } from '@/stores/shapes'
 

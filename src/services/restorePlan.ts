@@ -1,5 +1,4 @@
-import { MONTH_KEYS } from '@/types'
-import { formatFormDate } from '@/stores/dayKey'
+import { formatFormDate, keysToDate } from '@/lib/dates'
 import type { SaveOutcome } from '@/stores/persistence'
 import { readBackupDocument, type BackupSections, type StoreId } from './backupDocument'
 import { restoreSections } from './restore'
@@ -56,7 +55,8 @@ export function backupSummary(sections: BackupSections): BackupSummary {
     for (const month of Object.keys(transactions![year])) {
       for (const day of Object.keys(transactions![year][month])) {
         if (transactions![year][month][day].length === 0) continue
-        const date = new Date(Number(year), MONTH_KEYS.indexOf(month as (typeof MONTH_KEYS)[number]), Number(day))
+        const date = keysToDate(year, month, day)
+        if (!date) continue
         if (!first || date < first) first = date
         if (!last || date > last) last = date
       }

@@ -2,7 +2,8 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { BudgetEntry, BudgetIndex } from '@/types'
 import { markChanged } from './persistence'
-import { isSafeKey, readBudgets } from './shapes'
+import { isSafeKey } from '@/lib/keys'
+import { readBudgets } from './shapes'
 
 const ID = 'budgetStore'
 

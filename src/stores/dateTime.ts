@@ -1,13 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import dayjs, { type Dayjs } from 'dayjs'
 import type { DateParts } from '@/types'
-
-/** A day as the three texts the indexes are keyed by: "5", "mar", "2025". */
-export function toDateParts(date: Date | Dayjs | string): DateParts {
-  const day = dayjs(date)
-  return { date: day.format('D'), month: day.format('MMM').toLowerCase(), year: day.format('YYYY') }
-}
+import { toDateParts } from '@/lib/dates'
 
 // today is taken once, when this module is first loaded at start
 const today = toDateParts(new Date())

@@ -1,5 +1,6 @@
 import { v4 as uuidv4 } from 'uuid'
-import { MONTH_KEYS } from '@/types'
+import { MONTH_KEYS, monthIndexOf } from '@/lib/dates'
+import { isSafeKey } from '@/lib/keys'
 import type { Account, BudgetEntry, BudgetIndex, CurrencyInfo, DateParts, DayIndex, MonthBudget, Settings, Transaction, YearIndex, YearListIndex } from '@/types'
 
 /**
@@ -13,18 +14,12 @@ import type { Account, BudgetEntry, BudgetIndex, CurrencyInfo, DateParts, DayInd
 export type Report = (problem: string, kind?: 'repair') => void
 export type Reader<T> = (value: unknown, report: Report) => T | undefined
 
-const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
 const MONTHS: ReadonlySet<string> = new Set(MONTH_KEYS)
 
 /** The largest amount a record or account may hold: totals of many stay exact to the cent and finite. */
 export const AMOUNT_LIMIT = 1e15
 /** The longest text a record may hold (a note, a name); far beyond anything typed, far below what breaks a save. */
 export const TEXT_LIMIT = 1_000_000
-
-/** Keys that could reach an object's prototype are never used as index keys. */
-export function isSafeKey(key: string): boolean {
-  return !UNSAFE_KEYS.has(key)
-}
 
 export const isYearKey = (key: string) => /^\d{1,6}$/.test(key)
 export const isMonthKey = (key: string) => MONTHS.has(key)
@@ -49,7 +44,7 @@ export function isRealDayKey(value: unknown): value is string {
   if (typeof value !== 'string') return false
   const match = DAY_KEY.exec(value)
   if (!match) return false
-  const month = (MONTH_KEYS as readonly string[]).indexOf(match[2])
+  const month = monthIndexOf(match[2])
   if (month < 0) return false
   const day = Number(match[1])
   const year = Number(match[3])
