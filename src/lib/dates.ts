@@ -1,7 +1,7 @@
 // Relative imports only: the browser tests seed saved data with these keys too.
 import dayjs, { type Dayjs } from 'dayjs'
 import type { DateParts } from '../types'
-import { isSafeKey } from './keys'
+import { isSafeKey } from './objects'
 
 /** The month parts of day keys and the month keys of the indexes, January first. */
 export const MONTH_KEYS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'] as const

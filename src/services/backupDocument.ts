@@ -1,20 +1,11 @@
-import type { Account, BudgetEntry, BudgetIndex, CurrencyInfo, DateParts, DayIndex, MonthBudget, Settings, Transaction, YearListIndex } from '@/types'
-import { defaultAccount } from '@/stores/accounts'
-import { formatFormDate, toDateParts } from '@/lib/dates'
-import { DEFAULT_THEME } from '@/stores/theme'
-import { isDayKey, readAccounts, readBudgets, readDateParts, readDayIndex, readSettings, readThemeName, readYearLists, settleYearLists, type Reader, type Report } from '@/stores/shapes'
+import { ACCOUNT_MEMBERS, BUDGET_MEMBERS, CURRENCY_MEMBERS, TRANSACTION_MEMBERS } from '@/types'
+import type { Account, BudgetEntry, CurrencyInfo, DateParts, MonthBudget, Transaction } from '@/types'
+import { formatFormDate } from '@/lib/dates'
+import { isDayKey } from '@/stores/shapes'
+import { SETTLE_FIELDS, STORE_FIELDS, initialState, type AllStoresState, type StoreField, type StoreId } from '@/stores/storeFields'
 
 /** The whole state of every store, as a backup holds it. */
-export interface BackupState {
-  settingsStore: { settings: Settings }
-  themeStore: { themeName: string }
-  transactionsStore: { transactions: DayIndex; transactionsYears: YearListIndex }
-  dateTimeStore: { dateTime: DateParts }
-  budgetStore: { budgets: BudgetIndex }
-  accountsStore: { accounts: Account[] }
-}
-
-export type StoreId = keyof BackupState
+export type BackupState = AllStoresState
 
 /** The sections of a document that was read: a store whose section is absent is left as it is. */
 export type BackupSections = Partial<BackupState>
@@ -37,15 +28,9 @@ function inOrder<T extends object>(record: T, keys: readonly (keyof T & string)[
 const mapValues = <T, U>(index: Record<string, T>, map: (value: T) => U): Record<string, U> =>
   Object.fromEntries(Object.entries(index).map(([key, value]) => [key, map(value)]))
 
-const currencyKeys = ['code', 'name', 'symbol', 'country', 'locale'] as const satisfies readonly (keyof CurrencyInfo)[]
-const transactionKeys = ['transactionId', 'transactionDate', 'transactionAmount', 'transactionAccountId', 'transactionType',
-  'transactionCategory', 'transactionTransferAccounts', 'transactionNote'] as const satisfies readonly (keyof Transaction)[]
-const accountKeys = ['accountId', 'accountName', 'accountAmount', 'accountIcon'] as const satisfies readonly (keyof Account)[]
-const budgetEntryKeys = ['budgetId', 'budgetFullDate', 'budgetAmount', 'budgetCategory', 'budgetNote'] as const satisfies readonly (keyof BudgetEntry)[]
-
 /** A record with its members in the backup's order. */
 export function backupRecord(record: Transaction): Transaction {
-  const copy = inOrder(record, transactionKeys)
+  const copy = inOrder(record, TRANSACTION_MEMBERS)
   const transfer = copy.transactionTransferAccounts
   if (transfer) copy.transactionTransferAccounts = inOrder(transfer, ['fromAccount', 'toAccount'])
   return copy
@@ -53,8 +38,30 @@ export function backupRecord(record: Transaction): Transaction {
 
 const monthBudget = (month: MonthBudget): MonthBudget => ({
   ...inOrder(month, ['budgetTotal', 'monthlyCategoryBudget']),
-  monthlyCategoryBudget: month.monthlyCategoryBudget.map((entry) => inOrder(entry, budgetEntryKeys)),
+  monthlyCategoryBudget: month.monthlyCategoryBudget.map((entry) => inOrder<BudgetEntry>(entry, BUDGET_MEMBERS)),
 })
+
+type FieldForms = { [Id in StoreId]?: { [K in keyof BackupState[Id]]?: (value: BackupState[Id][K]) => BackupState[Id][K] } }
+
+/** How a field is written where the order of its members is not already the store's own. */
+const backupForms: FieldForms = {
+  settingsStore: {
+    settings: (settings) => ({ currency: settings.currency && inOrder<CurrencyInfo>(settings.currency, CURRENCY_MEMBERS), decimalPlaces: settings.decimalPlaces }),
+  },
+  transactionsStore: {
+    transactions: (transactions) => mapValues(transactions, (months) => mapValues(months, (days) => mapValues(days, (list) => list.map(backupRecord)))),
+    transactionsYears: (years) => mapValues(years, (list) => list.map(backupRecord)),
+  },
+  dateTimeStore: { dateTime: (dateTime) => inOrder<DateParts>(dateTime, ['date', 'month', 'year']) },
+  budgetStore: { budgets: (budgets) => mapValues(budgets, (months) => mapValues(months, monthBudget)) },
+  accountsStore: { accounts: (accounts) => accounts.map((account) => inOrder<Account>(account, ACCOUNT_MEMBERS)) },
+}
+
+type Section = Record<string, unknown>
+type Fields = Record<string, StoreField<unknown>>
+
+/** Each store's fields as declared, the stores in the document's order. */
+const storeFields = Object.entries(STORE_FIELDS) as [StoreId, Fields][]
 
 /**
  * The backup document: the six sections in file order, each the store's whole state with its
@@ -62,21 +69,13 @@ const monthBudget = (month: MonthBudget): MonthBudget => ({
  * keeps integer-like keys in ascending order, and month keys stay in the store's own order.
  */
 export function backupDocument(state: BackupState): BackupState {
-  const { settings } = state.settingsStore
-  const { transactions, transactionsYears } = state.transactionsStore
-  return {
-    settingsStore: {
-      settings: { currency: settings.currency && inOrder(settings.currency, currencyKeys), decimalPlaces: settings.decimalPlaces },
-    },
-    themeStore: { themeName: state.themeStore.themeName },
-    transactionsStore: {
-      transactions: mapValues(transactions, (months) => mapValues(months, (days) => mapValues(days, (list) => list.map(backupRecord)))),
-      transactionsYears: mapValues(transactionsYears, (list) => list.map(backupRecord)),
-    },
-    dateTimeStore: { dateTime: inOrder(state.dateTimeStore.dateTime, ['date', 'month', 'year']) },
-    budgetStore: { budgets: mapValues(state.budgetStore.budgets, (months) => mapValues(months, monthBudget)) },
-    accountsStore: { accounts: state.accountsStore.accounts.map((account) => inOrder(account, accountKeys)) },
+  const document: Record<string, Section> = {}
+  for (const [id, fields] of storeFields) {
+    const forms = (backupForms[id] ?? {}) as Record<string, ((value: unknown) => unknown) | undefined>
+    const section = state[id] as Section
+    document[id] = Object.fromEntries(Object.keys(fields).map((name) => [name, forms[name] ? forms[name](section[name]) : section[name]]))
   }
+  return document as unknown as BackupState
 }
 
 /** Compact JSON; JSON.stringify already writes non-ASCII as itself and numbers in shortest form. */
@@ -86,30 +85,6 @@ export function backupText(state: BackupState): string {
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
-
-interface SectionShape {
-  /** one reader per state field, those the store checks its own saved text with */
-  fields: Record<string, Reader<unknown>>
-  /** what a field takes when its section lacks it, as when the store starts without saved state */
-  defaults: (today: Date) => Record<string, unknown>
-  /** brings the fields read into step with each other */
-  settle?: (section: Record<string, unknown>, report: Report) => void
-}
-
-const sectionShapes: Record<StoreId, SectionShape> = {
-  settingsStore: { fields: { settings: readSettings }, defaults: () => ({ settings: { currency: null, decimalPlaces: 2 } }) },
-  themeStore: { fields: { themeName: readThemeName }, defaults: () => ({ themeName: DEFAULT_THEME }) },
-  transactionsStore: {
-    fields: { transactions: readDayIndex, transactionsYears: readYearLists },
-    defaults: () => ({ transactions: {}, transactionsYears: {} }),
-    settle: (section, report) => {
-      section.transactionsYears = settleYearLists(section.transactions as DayIndex, section.transactionsYears as YearListIndex, report)
-    },
-  },
-  dateTimeStore: { fields: { dateTime: readDateParts }, defaults: (today) => ({ dateTime: toDateParts(today) }) },
-  budgetStore: { fields: { budgets: readBudgets }, defaults: () => ({ budgets: {} }) },
-  accountsStore: { fields: { accounts: readAccounts }, defaults: () => ({ accounts: [defaultAccount()] }) },
-}
 
 export type BackupReading = { sections: BackupSections } | { problems: string[] }
 
@@ -182,13 +157,14 @@ export function readBackupDocument(document: unknown, today: Date): BackupReadin
   const value = withDerivedFigures(document)
   const problems: string[] = []
   const sections: Record<string, Record<string, unknown>> = {}
-  for (const [id, shape] of Object.entries(sectionShapes)) {
+  for (const [id, fields] of storeFields) {
     if (!Object.hasOwn(value, id)) continue
     const section = value[id]
     if (!isObject(section)) { problems.push(`${id} is not an object`); continue }
-    const read = shape.defaults(today)
+    // a field the section lacks takes what the store starts with when nothing is saved
+    const read: Section = initialState(id, today)
     const before = problems.length
-    for (const [field, reader] of Object.entries(shape.fields)) {
+    for (const [field, { read: reader }] of Object.entries(fields)) {
       if (!Object.hasOwn(section, field)) continue
       const found: string[] = []
       const fieldValue = reader(section[field], (problem, kind) => { if (kind !== 'repair') found.push(problem) })
@@ -196,7 +172,7 @@ export function readBackupDocument(document: unknown, today: Date): BackupReadin
       problems.push(...found.map((problem) => `${id}.${field}: ${problem}`))
       read[field] = fieldValue
     }
-    if (problems.length === before) shape.settle?.(read, () => {})
+    if (problems.length === before) SETTLE_FIELDS[id]?.(read, () => {})
     sections[id] = read
   }
   if (problems.length > 0) return { problems }

@@ -5,24 +5,21 @@ import { useDateTimeStore } from '@/stores/dateTime'
 import { saveTogether, type SaveOutcome } from '@/stores/persistence'
 import { useSettingsStore } from '@/stores/settings'
 import { useThemeStore } from '@/stores/theme'
+import { STORE_FIELDS, type StoreId } from '@/stores/storeFields'
 import { useTransactionsStore } from '@/stores/transactions'
-import { readBackupDocument, type BackupSections, type BackupState, type StoreId } from './backupDocument'
+import { readBackupDocument, type BackupSections, type BackupState } from './backupDocument'
+
+type Section = Record<string, unknown>
 
 /** The state of all six stores at this moment, as the backup document takes it. */
 export function currentState(): BackupState {
-  const settings = useSettingsStore()
-  const transactions = useTransactionsStore()
-  return {
-    settingsStore: { settings: toRaw(settings.settings) },
-    themeStore: { themeName: useThemeStore().themeName },
-    transactionsStore: { transactions: toRaw(transactions.transactions), transactionsYears: toRaw(transactions.transactionsYears) },
-    dateTimeStore: { dateTime: toRaw(useDateTimeStore().dateTime) },
-    budgetStore: { budgets: toRaw(useBudgetStore().budgets) },
-    accountsStore: { accounts: toRaw(useAccountsStore().accounts) },
+  const state: Record<string, Section> = {}
+  for (const id of Object.keys(STORE_FIELDS) as StoreId[]) {
+    const store = stores[id]() as unknown as Section
+    state[id] = Object.fromEntries(Object.keys(STORE_FIELDS[id]).map((field) => [field, toRaw(store[field])]))
   }
+  return state as unknown as BackupState
 }
-
-type Section = Record<string, unknown>
 
 const stores: Record<StoreId, () => { $id: string }> = {
   settingsStore: useSettingsStore,

@@ -1,6 +1,7 @@
 import { formatFormDate, keysToDate } from '@/lib/dates'
 import type { SaveOutcome } from '@/stores/persistence'
-import { readBackupDocument, type BackupSections, type StoreId } from './backupDocument'
+import type { StoreId } from '@/stores/storeFields'
+import { readBackupDocument, type BackupSections } from './backupDocument'
 import { restoreSections } from './restore'
 import { makeSafetyCopy, recordCount } from './safetyCopies'
 import { restoreElsewhere, restoringHere } from './sharedWindows'

@@ -1,13 +1,15 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { DateParts } from '@/types'
-import { toDateParts } from '@/lib/dates'
+import { initialState, type StoreId } from './storeFields'
+
+const ID = 'dateTimeStore' satisfies StoreId
 
 // today is taken once, when this module is first loaded at start
-const today = toDateParts(new Date())
+const { dateTime: today } = initialState(ID, new Date())
 
 /** The month shown by records, reports and budget. Never saved: every start begins at this month. */
-export const useDateTimeStore = defineStore('dateTimeStore', () => {
+export const useDateTimeStore = defineStore(ID, () => {
   const dateTime = ref<DateParts>({ ...today })
 
   function updateDateTime(parts: Partial<DateParts>) {

@@ -1,6 +1,7 @@
 import { v4 as uuidv4 } from 'uuid'
 import { MONTH_KEYS, monthIndexOf } from '@/lib/dates'
-import { isSafeKey } from '@/lib/keys'
+import { isSafeKey, pick } from '@/lib/objects'
+import { ACCOUNT_MEMBERS, BUDGET_MEMBERS, CURRENCY_MEMBERS, TRANSACTION_MEMBERS } from '@/types'
 import type { Account, BudgetEntry, BudgetIndex, CurrencyInfo, DateParts, DayIndex, MonthBudget, Settings, Transaction, YearIndex, YearListIndex } from '@/types'
 
 /**
@@ -51,10 +52,6 @@ export function isRealDayKey(value: unknown): value is string {
   const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0
   return day <= (month === 1 && !leap ? 28 : DAYS_IN_MONTH[month])
 }
-
-/** The members of a record, in the order `addTransaction` files them. */
-export const TRANSACTION_MEMBERS = ['transactionId', 'transactionDate', 'transactionAmount', 'transactionAccountId', 'transactionType',
-  'transactionCategory', 'transactionTransferAccounts', 'transactionNote'] as const
 
 const FILING_ORDER: Record<string, number> = Object.fromEntries(TRANSACTION_MEMBERS.map((key, at) => [key, at + 1]))
 
@@ -273,8 +270,6 @@ function knownOnly<T extends object>(record: T, keys: readonly string[], report:
   return record
 }
 
-const ACCOUNT_MEMBERS = ['accountId', 'accountName', 'accountAmount', 'accountIcon'] as const
-
 function isAccount(value: unknown): value is Account {
   return isRecord(value) && isText(value.accountId) && isText(value.accountName)
     && optional(value.accountAmount, isAmount) && optional(value.accountIcon, isText)
@@ -298,7 +293,7 @@ export const readSettings: Reader<Settings> = (value) => {
   if (currency !== null && !isCurrency(currency)) return undefined
   if (!Number.isInteger(decimalPlaces) || (decimalPlaces as number) < 0 || (decimalPlaces as number) > 20) return undefined
   return {
-    currency: currency === null ? null : { code: currency.code, name: currency.name, symbol: currency.symbol, country: currency.country, locale: currency.locale },
+    currency: currency === null ? null : pick(currency, CURRENCY_MEMBERS),
     decimalPlaces: decimalPlaces as number,
   }
 }
@@ -315,8 +310,6 @@ function isBudgetEntry(value: unknown): value is BudgetEntry {
   return isRecord(value) && isText(value.budgetId) && isText(value.budgetFullDate)
     && optional(value.budgetAmount, isAmount) && isText(value.budgetCategory) && optional(value.budgetNote, textOrNull)
 }
-
-const BUDGET_MEMBERS = ['budgetId', 'budgetFullDate', 'budgetAmount', 'budgetCategory', 'budgetNote'] as const
 
 const readMonthBudget: Reader<MonthBudget> = (value, report) => {
   if (!isRecord(value) || !Array.isArray(value.monthlyCategoryBudget)) return undefined
@@ -338,10 +331,10 @@ function sameTransfer(a: Transaction['transactionTransferAccounts'], b: Transact
 
 /** Same members, in the same order, with the same values: the two give the same JSON. */
 function sameRecord(a: Transaction, b: Transaction): boolean {
-  return a.transactionId === b.transactionId && a.transactionDate === b.transactionDate && a.transactionAmount === b.transactionAmount
-    && a.transactionAccountId === b.transactionAccountId && a.transactionType === b.transactionType
-    && a.transactionCategory === b.transactionCategory && a.transactionNote === b.transactionNote
-    && sameTransfer(a.transactionTransferAccounts, b.transactionTransferAccounts) && inFilingOrder(a) && inFilingOrder(b)
+  for (const key of TRANSACTION_MEMBERS) {
+    if (key === 'transactionTransferAccounts' ? !sameTransfer(a[key], b[key]) : a[key] !== b[key]) return false
+  }
+  return inFilingOrder(a) && inFilingOrder(b)
 }
 
 /** Every record filed under one year of the day index, in day order. */

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defaultAccountId, useAccountsStore } from './accounts'
+import { useAccountsStore } from './accounts'
+import { defaultAccountId } from './storeFields'
 import { useSettingsStore } from './settings'
 import { useThemeStore } from './theme'
 import { toDateParts } from '@/lib/dates'
