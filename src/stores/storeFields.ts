@@ -1,6 +1,7 @@
 import { v4 as uuidv4 } from 'uuid'
 import type { Account, BudgetIndex, DayIndex, YearListIndex } from '@/types'
 import { toDateParts } from '@/lib/dates'
+import type { STORE_IDS } from '@/lib/storeIds'
 import { readAccounts, readBudgets, readDateParts, readDayIndex, readSettings, readThemeName, readYearLists, settleYearLists, type Reader, type Report } from './shapes'
 
 /** One field of a store's state. */
@@ -38,7 +39,7 @@ export const STORE_FIELDS = {
   dateTimeStore: { dateTime: field(readDateParts, (today) => toDateParts(today)) },
   budgetStore: { budgets: field<BudgetIndex>(readBudgets, () => ({})) },
   accountsStore: { accounts: field(readAccounts, () => [defaultAccount()]) },
-}
+} satisfies Record<(typeof STORE_IDS)[number], Record<string, StoreField<unknown>>>
 
 export type StoreId = keyof typeof STORE_FIELDS
 

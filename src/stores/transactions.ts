@@ -6,7 +6,7 @@ import { dayKeyParts, type DayKeyParts } from '@/lib/dates'
 import { markChanged } from './persistence'
 import { isRealDayKey, isTransaction, readYearLists, settleYearList, settleYearLists } from './shapes'
 import { fieldReaders, settleTransactionsState, type StoreId } from './storeFields'
-import { createTransactionsSerializer } from './transactionsText'
+import { createTransactionsSerializer } from '@/lib/transactionsText'
 import { yearListTexts } from './yearListsText'
 
 const ID = 'transactionsStore' satisfies StoreId
