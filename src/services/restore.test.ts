@@ -12,9 +12,10 @@ import { useSettingsStore } from '@/stores/settings'
 import { useThemeStore } from '@/stores/theme'
 import { useTransactionsStore } from '@/stores/transactions'
 import { makeAccount, makeBudget, makeTransaction, makeTransfer, setupStores } from '@/testing/factories'
-import { backupText, readBackupDocument } from './backupDocument'
+import { currentState, readBackupDocument } from '@/stores/allStores'
+import { backupText } from './backupDocument'
 import { writeBackup } from './backup'
-import { currentState, restoreBackupText } from './restore'
+import { restoreBackupText } from './restore'
 
 let kv: MemoryKeyValue
 let error: ReturnType<typeof vi.spyOn>

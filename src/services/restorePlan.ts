@@ -1,8 +1,8 @@
 import { formatFormDate, keysToDate } from '@/lib/dates'
 import type { SaveOutcome } from '@/stores/persistence'
 import type { StoreId } from '@/stores/storeFields'
-import { readBackupDocument, type BackupSections } from './backupDocument'
-import { restoreSections } from './restore'
+import { readBackupDocument, restoreSections } from '@/stores/allStores'
+import type { BackupSections } from './backupDocument'
 import { makeSafetyCopy, recordCount } from './safetyCopies'
 import { restoreElsewhere, restoringHere } from './sharedWindows'
 

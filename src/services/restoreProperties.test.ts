@@ -16,7 +16,8 @@ import { setupStores } from '@/testing/factories'
 import { MONTH_KEYS } from '@/lib/dates'
 import type { Account, BudgetEntry, BudgetIndex, DayIndex, MonthBudget, Transaction, YearListIndex } from '@/types'
 import { backupText, type BackupState } from './backupDocument'
-import { currentState, restoreBackupText } from './restore'
+import { currentState } from '@/stores/allStores'
+import { restoreBackupText } from './restore'
 
 /** Texts a user or a damaged file could hold, hostile ones included. */
 const text = fc.oneof(

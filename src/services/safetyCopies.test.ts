@@ -16,7 +16,7 @@ import { makeAccount, makeBudget, makeTransaction, makeTransfer, setupStores } f
 import { backupText } from './backupDocument'
 import { deleteActions, dispatchDeletes, storeDeleteOperations } from '@/views/more/deleteActions'
 import { dailyCopies, dailyCopyMade } from './dailyCopies'
-import { currentState } from './restore'
+import { currentState } from '@/stores/allStores'
 import { planRestore, restoreKeepingCopy } from './restorePlan'
 import { COPY_BOUNDS, backupPieces, copiesToDrop, inSlices, listSafetyCopies, makeSafetyCopy, readSafetyCopy, stateSnapshot } from './safetyCopies'
 

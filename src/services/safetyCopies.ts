@@ -2,7 +2,7 @@ import type { SafetyCopyInfo, SafetyCopyKind } from '@/platform/types'
 import { platform } from '@/platform'
 import type { DayIndex, Transaction } from '@/types'
 import { backupDocument, backupRecord, type BackupState } from './backupDocument'
-import { currentState } from './restore'
+import { currentState } from '@/stores/allStores'
 
 /** How many copies of each pool are kept: the daily ones, and those made before a restore or reset. */
 export const COPY_BOUNDS = { daily: 7, before: 5 } as const
