@@ -4,7 +4,7 @@ import type { StoreId } from '@/stores/storeFields'
 import { readBackupDocument, restoreSections } from '@/stores/allStores'
 import type { BackupSections } from './backupDocument'
 import { makeSafetyCopy, recordCount } from './safetyCopies'
-import { restoreElsewhere, restoringHere } from './sharedWindows'
+import { restoreElsewhere, restoringHere } from '@/stores/sharedWindows'
 
 /** What a backup holds, as the restore confirmation tells it; null where the file has no such section. */
 export interface BackupSummary {

@@ -2,8 +2,8 @@ import { ref } from 'vue'
 import type { PiniaPluginContext } from 'pinia'
 import type { WindowLink } from '@/platform/windowLink'
 import { platform } from '@/platform'
-import { flushSaves, refuseSaving, setWriting, whenSaved } from '@/stores/persistence'
-import { applyBackup, readBackupDocument, type StoreSections } from '@/stores/allStores'
+import { applyBackup, readBackupDocument, type StoreSections } from './allStores'
+import { flushSaves, refuseSaving, setWriting, whenSaved } from './persistence'
 
 /** A change as it travels to the writer: a store operation with its arguments, or a restore. */
 type Change = { id: string; name: string; args: unknown[] } | { restore: StoreSections }
