@@ -1,6 +1,7 @@
 import type { BudgetEntry, BudgetIndex, DateParts } from '@/types'
-import { firstOfMonth, stepMonth } from '@/views/records/monthStep'
-import { isBudgeted, monthHeading, monthOf, toBudgetFullDate } from './budgetFigures'
+import { firstOfMonth, shortMonthLabel, stepMonth } from '@/lib/dates'
+import { monthOf } from '@/stores/indexLookup'
+import { isBudgeted, toBudgetFullDate } from './budgetFigures'
 
 /** What the empty state offers to carry over: the month it comes from, and the entries it would file. */
 export interface BudgetCopy {
@@ -24,5 +25,5 @@ export function budgetCopy(budgets: BudgetIndex, shown: DateParts, newId: () => 
   const entries = source!.monthlyCategoryBudget
     .filter((entry) => !taken.has(entry.budgetCategory))
     .map((entry) => ({ budgetId: newId(), budgetFullDate, budgetAmount: entry.budgetAmount ?? 0, budgetCategory: entry.budgetCategory, budgetNote: entry.budgetNote }))
-  return entries.length > 0 ? { fromLabel: monthHeading(previous), entries } : null
+  return entries.length > 0 ? { fromLabel: shortMonthLabel(previous), entries } : null
 }

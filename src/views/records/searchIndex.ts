@@ -1,6 +1,7 @@
-import { MONTH_KEYS, type Account, type DayIndex, type DayList, type MonthIndex, type Transaction, type YearIndex } from '@/types'
+import type { Account, DayIndex, DayList, MonthIndex, Transaction, YearIndex } from '@/types'
 import { categoryInfo } from '@/catalogues/categories'
-import { roundAmount } from '@/stores/format'
+import { monthIndexOf } from '@/lib/dates'
+import { roundAmount } from '@/lib/numbers'
 
 /**
  * Lower case without the accents of Latin letters, so that "cafe" finds "Café". Other scripts
@@ -120,7 +121,7 @@ function indexMonth(index: SearchIndex, year: string, month: string, source: Mon
   // days that left the month leave the cache too
   const prefix = `${year}-${month}-`
   for (const key of index.dayCache.keys()) if (key.startsWith(prefix) && !Object.hasOwn(source, key.slice(prefix.length))) index.dayCache.delete(key)
-  const monthNumber = (MONTH_KEYS as readonly string[]).indexOf(month)
+  const monthNumber = monthIndexOf(month)
   return { year, month, order: (Number(year) || 0) * 12 + monthNumber, source, days }
 }
 

@@ -1,6 +1,6 @@
 import type { Transaction } from '@/types'
 import { fold, type IndexedDay, type IndexedMonth } from './searchIndex'
-import { amountOf } from './monthTotals'
+import { finiteOrZero } from '@/lib/numbers'
 
 /** One word of what was typed: its folded text, and the amount it stands for when it reads as one. */
 export interface SearchTerm {
@@ -98,8 +98,8 @@ function matchMonth(year: string, month: string, days: readonly Searched[], term
       found.records.push(record)
       found.texts.push(texts[at])
       found.amounts.push(amounts[at])
-      if (record.transactionType === 'EXPENSE') found.expense += amountOf(record)
-      else if (record.transactionType === 'INCOME') found.income += amountOf(record)
+      if (record.transactionType === 'EXPENSE') found.expense += finiteOrZero(record.transactionAmount)
+      else if (record.transactionType === 'INCOME') found.income += finiteOrZero(record.transactionAmount)
     }
   }
   return found.records.length > 0 ? found : null

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { MONTH_KEYS, type TransactionType } from '@/types'
+import type { TransactionType } from '@/types'
+import { MONTH_KEYS } from '@/lib/dates'
 import { makeTransaction, makeTransfer, setupStores } from '@/testing/factories'
 import { useTransactionsStore } from '@/stores/transactions'
 import { dayGroups, monthRecords } from '@/views/records/dayGroups'

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs'
 import type { DateParts, DayIndex } from '@/types'
 import { monthOf } from '@/stores/indexLookup'
-import { firstOfMonth, stepMonth } from '@/views/records/monthStep'
+import { firstOfMonth, stepMonth } from '@/lib/dates'
 import { monthTotals } from '@/views/records/monthTotals'
 
 /** One month of the trend chart. */
