@@ -39,7 +39,8 @@ test('a PDF export shows notes of every script as text, and fetches its fonts on
   page.on('request', (request) => requested.push(new URL(request.url()).pathname))
   await page.reload()
   await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible()
-  await expect(page.getByRole('button', { name: 'Food - ₹10.00' })).toBeVisible()
+  // the row's second line shows the note's first line
+  await expect(page.getByRole('button', { name: /^Food .*- ₹10\.00$/ })).toBeVisible()
   // the start fetches no font of the PDF and not its writer
   expect(requested.filter((path) => /\.woff$|pdfFile/.test(path))).toEqual([])
 

@@ -203,7 +203,7 @@ test('Undo on the delete notice puts the record back exactly, also after the scr
   await startWithHistory(page)
   const before = await readSaved(page, 'transactionsStore')
   const rows = page.locator('.record-row')
-  await expect(rows).toHaveText(['Salary+ ₹30.00', 'Food- ₹10.00', 'Shopping- ₹20.00'])
+  await expect(rows).toHaveText(['SalaryCash+ ₹30.00', 'FoodCash- ₹10.00', 'ShoppingCash- ₹20.00'])
 
   await rows.filter({ hasText: 'Food' }).click()
   const sheet = layer(page, 'Choose category')
@@ -211,7 +211,7 @@ test('Undo on the delete notice puts the record back exactly, also after the scr
   await page.getByRole('dialog', { name: 'Confirm' }).getByRole('button', { name: 'Yes' }).click()
   const notice = page.locator('.p-toast-message').filter({ hasText: 'Transaction deleted.' })
   await expect(notice.getByRole('button', { name: 'Undo' })).toBeVisible()
-  await expect(rows).toHaveText(['Salary+ ₹30.00', 'Shopping- ₹20.00'])
+  await expect(rows).toHaveText(['SalaryCash+ ₹30.00', 'ShoppingCash- ₹20.00'])
   await savedState(page, 'transactionsStore', (s) => JSON.stringify(s) !== before)
 
   await page.getByRole('button', { name: 'Previous month' }).click()
@@ -220,7 +220,7 @@ test('Undo on the delete notice puts the record back exactly, also after the scr
   await expect(notice).toBeHidden()
   await savedState(page, 'transactionsStore', (s) => JSON.stringify(s) === before)
   await page.getByRole('button', { name: 'Next month' }).click()
-  await expect(rows).toHaveText(['Salary+ ₹30.00', 'Food- ₹10.00', 'Shopping- ₹20.00'])
+  await expect(rows).toHaveText(['SalaryCash+ ₹30.00', 'FoodCash- ₹10.00', 'ShoppingCash- ₹20.00'])
   await page.reload()
-  await expect(rows).toHaveText(['Salary+ ₹30.00', 'Food- ₹10.00', 'Shopping- ₹20.00'])
+  await expect(rows).toHaveText(['SalaryCash+ ₹30.00', 'FoodCash- ₹10.00', 'ShoppingCash- ₹20.00'])
 })

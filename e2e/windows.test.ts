@@ -84,10 +84,10 @@ test('two windows of one browser: every change made in either is kept, and each 
   await expect(b.getByRole('dialog', { name: 'Select Currency' })).toBeHidden()
 
   const steps: [string, Page, (page: Page) => Promise<void>, (page: Page) => Promise<void>][] = [
-    ['add in A', a, (p) => enterRecord(p, { category: 'Food', amount: '111' }), (p) => expect(rows(p)).toHaveText(['Food- ₹111.00'])],
-    ['add in B', b, (p) => enterRecord(p, { category: 'Shopping', amount: '222' }), (p) => expect(rows(p)).toHaveText(['Food- ₹111.00', 'Shopping- ₹222.00'])],
-    ['edit in A', a, (p) => editAmount(p, '111', '333'), (p) => expect(rows(p)).toHaveText(['Food- ₹333.00', 'Shopping- ₹222.00'])],
-    ['delete in B', b, (p) => deleteRecord(p, '222'), (p) => expect(rows(p)).toHaveText(['Food- ₹333.00'])],
+    ['add in A', a, (p) => enterRecord(p, { category: 'Food', amount: '111' }), (p) => expect(rows(p)).toHaveText(['FoodCash- ₹111.00'])],
+    ['add in B', b, (p) => enterRecord(p, { category: 'Shopping', amount: '222' }), (p) => expect(rows(p)).toHaveText(['FoodCash- ₹111.00', 'ShoppingCash- ₹222.00'])],
+    ['edit in A', a, (p) => editAmount(p, '111', '333'), (p) => expect(rows(p)).toHaveText(['FoodCash- ₹333.00', 'ShoppingCash- ₹222.00'])],
+    ['delete in B', b, (p) => deleteRecord(p, '222'), (p) => expect(rows(p)).toHaveText(['FoodCash- ₹333.00'])],
     ['budget in A', a, (p) => addBudget(p, 'Food', '500'), async (p) => {
       await openTab(p, 'Budget')
       await expect(budgetCard(p, 'Food')).toBeVisible()
@@ -140,7 +140,8 @@ test('two windows of one browser: every change made in either is kept, and each 
       await page.bringToFront()
       await expect(page.locator('html')).toHaveAttribute('id', 'blue')
       await openTab(page, 'Records')
-      await expect(rows(page)).toHaveText(['Food- ₹333.00', 'Salary+ ₹444.00'])
+      // the income's account was the default one, which the restore replaced: its row names no account
+      await expect(rows(page)).toHaveText(['FoodCash- ₹333.00', 'Salary+ ₹444.00'])
       await expectAccounts(page, ['Cash (₹0.00)', 'Restored wallet (₹5.00)'])
     }
   })
@@ -148,7 +149,7 @@ test('two windows of one browser: every change made in either is kept, and each 
   await a.close()
   await b.close()
   const again = await openWindow(context)
-  await expect(rows(again)).toHaveText(['Food- ₹333.00', 'Salary+ ₹444.00'])
+  await expect(rows(again)).toHaveText(['FoodCash- ₹333.00', 'Salary+ ₹444.00'])
   await expect(again.locator('html')).toHaveAttribute('id', 'blue')
   await openTab(again, 'Budget')
   await expect(budgetCard(again, 'Food')).toBeVisible()
@@ -160,19 +161,19 @@ for (const how of ['closed', 'crashed'] as const) {
     await startWithCurrency(a, 'INR')
     const b = await openWindow(context)
     await enterRecord(a, { category: 'Food', amount: '111' })
-    await expect(rows(b)).toHaveText(['Food- ₹111.00'])
+    await expect(rows(b)).toHaveText(['FoodCash- ₹111.00'])
 
     // the writer goes, closed or its page process gone without a word, while the other window adds a record
     if (how === 'closed') void a.close()
     else void (await context.newCDPSession(a)).send('Page.crash').catch(() => {})
     await enterRecord(b, { category: 'Shopping', amount: '222' })
-    await expect(rows(b)).toHaveText(['Food- ₹111.00', 'Shopping- ₹222.00'])
+    await expect(rows(b)).toHaveText(['FoodCash- ₹111.00', 'ShoppingCash- ₹222.00'])
     await savedState<{ transactionsYears: Record<string, unknown[]> }>(b, 'transactionsStore', (s) => Object.values(s.transactionsYears).flat().length === 2)
     await enterRecord(b, { type: 'Income', category: 'Salary', amount: '333' })
     await b.close()
 
     const again = await openWindow(context)
-    await expect(rows(again)).toHaveText(['Food- ₹111.00', 'Shopping- ₹222.00', 'Salary+ ₹333.00'])
+    await expect(rows(again)).toHaveText(['FoodCash- ₹111.00', 'ShoppingCash- ₹222.00', 'SalaryCash+ ₹333.00'])
     expect(await readSaved(again, 'transactionsStore')).toContain('"transactionAmount":333')
   })
 }
@@ -187,15 +188,15 @@ test('without the means to coordinate, a second window says the app is open else
 
   const b = await openWindow(context)
   await expect(b.getByRole('alert').filter({ hasText: 'Pennyvale is open in another window or tab. Changes made here are not saved' })).toBeVisible()
-  await expect(rows(b)).toHaveText(['Food- ₹111.00'])
+  await expect(rows(b)).toHaveText(['FoodCash- ₹111.00'])
   const saved = await readSaved(b, 'transactionsStore')
   await enterRecord(b, { category: 'Shopping', amount: '222' })
-  await expect(rows(b)).toHaveText(['Food- ₹111.00'])
+  await expect(rows(b)).toHaveText(['FoodCash- ₹111.00'])
   // nothing was saved, so nothing says it was
   await expect(b.getByText('Transaction added.')).toHaveCount(0)
   await a.bringToFront()
   await enterRecord(a, { category: 'General', amount: '333' })
-  await expect(rows(a)).toHaveText(['Food- ₹111.00', 'General- ₹333.00'])
+  await expect(rows(a)).toHaveText(['FoodCash- ₹111.00', 'GeneralCash- ₹333.00'])
   await savedState(a, 'transactionsStore', (s) => JSON.stringify(s) !== saved)
   expect(await readSaved(a, 'transactionsStore')).not.toContain('"transactionAmount":222')
 })
@@ -206,15 +207,15 @@ test('a record deleted in the window that does not save is put back by the Undo 
   const b = await openWindow(context)
   await enterRecord(a, { category: 'Food', amount: '111' })
   await enterRecord(a, { category: 'Shopping', amount: '222' })
-  await expect(rows(b)).toHaveText(['Food- ₹111.00', 'Shopping- ₹222.00'])
+  await expect(rows(b)).toHaveText(['FoodCash- ₹111.00', 'ShoppingCash- ₹222.00'])
   type Saved = { transactionsYears: Record<string, unknown[]> }
   const before = JSON.stringify(await savedState<Saved>(a, 'transactionsStore', (s) => Object.values(s.transactionsYears).flat().length === 2))
 
   await deleteRecord(b, '111')
-  await expect(rows(a)).toHaveText(['Shopping- ₹222.00'])
+  await expect(rows(a)).toHaveText(['ShoppingCash- ₹222.00'])
   const notice = b.locator('.p-toast-message').filter({ hasText: 'Transaction deleted.' })
   await notice.getByRole('button', { name: 'Undo' }).click()
   await expect(notice).toBeHidden()
-  for (const page of [a, b]) await expect(rows(page)).toHaveText(['Food- ₹111.00', 'Shopping- ₹222.00'])
+  for (const page of [a, b]) await expect(rows(page)).toHaveText(['FoodCash- ₹111.00', 'ShoppingCash- ₹222.00'])
   await savedState(a, 'transactionsStore', (s) => JSON.stringify(s) === before)
 })
