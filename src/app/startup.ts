@@ -82,10 +82,14 @@ export async function start() {
   pinia.use(dailyCopies())
   pinia.use(sharedWindowsPlugin)
   app.use(pinia)
-  app.use(createAppRouter())
+  const router = createAppRouter()
+  app.use(router)
   app.use(ToastService)
   // the kit's theme is static CSS made by the build: the page computes none of it at start
   app.use(PrimeVue, { theme: 'none' })
+  // the shell and the first screen come in one frame, never the shell alone and its screen a moment
+  // later (a screen that cannot load is reported by the router and leaves the shell to show)
+  await router.isReady().catch(() => undefined)
   app.mount('#app')
   return app
 }
