@@ -8,6 +8,7 @@ import { detectNativeMobile, startPlatform } from '@/platform'
 import { dailyCopies } from '@/services/dailyCopies'
 import { joinOtherWindows, sharedWindowsPlugin } from '@/services/sharedWindows'
 import { STORE_IDS, createPersistence, loadPersistedStores, saveStatus, savesSettled } from '@/stores/persistence'
+import { useSettingsStore } from '@/stores/settings'
 import { safeToReload, takeOverWhenIdle, type PageState } from './quietUpdate'
 
 /** What a reload would lose now, read from the page. */
@@ -82,6 +83,8 @@ export async function start() {
   pinia.use(dailyCopies())
   pinia.use(sharedWindowsPlugin)
   app.use(pinia)
+  // a first start opens the currency sheet at once: its list is fetched beside the first screen
+  if (useSettingsStore(pinia).settings.currency === null) void import('./CurrencyList.vue').catch(() => undefined)
   const router = createAppRouter()
   app.use(router)
   app.use(ToastService)
