@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import type { PiniaPluginContext } from 'pinia'
 import type { WindowLink } from '@/platform/windowLink'
 import { platform } from '@/platform'
-import { flushSaves, refuseSaving, setWriting, whenSaved } from '@/stores/persistence'
+import { flushSaves, refuseSaving, replayJournal, setWriting, whenSaved } from '@/stores/persistence'
 import { readBackupDocument, type BackupSections } from './backupDocument'
 import { applyBackup } from './restore'
 
@@ -103,6 +103,8 @@ async function becomeWriter() {
     for (let attempt = 1; ; attempt++) {
       try {
         await reload(SHARED)
+        // the last writer may have gone between a change's journal entry and the texts holding it
+        await replayJournal()
         break
       } catch (error) {
         console.warn('Could not read the saved state to take over saving, trying again:', error)

@@ -144,6 +144,8 @@ interface Writer {
   /** the writes of these stores are taken as they are: a batch that landed is being applied */
   quiet: Set<string> | null
   replaying: boolean
+  /** how each journaled store applies a change its journal kept */
+  replayers: Map<string, (change: unknown) => void>
 }
 
 let writer: Writer | null = null
@@ -554,7 +556,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 export function createPersistence(saved: SavedState, onHide?: (handler: () => void) => void, onShow?: (handler: () => void) => void) {
   const w: Writer = {
     saved, slots: new Map(), seq: lastSeqAtStart, recent: new Map(), scheduled: false, journalAppends: 0,
-    waiters: [], idle: [], quiet: null, replaying: false,
+    waiters: [], idle: [], quiet: null, replaying: false, replayers: new Map(),
   }
   writer = w
   // read once, for this store layer only
@@ -648,15 +650,45 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
     // changes that reached the journal but not the saved text, in the order they were made
     const kept = journalAtStart.filter((entry) => entry.id === id)
     journalAtStart.splice(0, journalAtStart.length, ...journalAtStart.filter((entry) => entry.id !== id))
-    if (kept.length > 0 && persist.replay) {
-      w.replaying = true
-      try {
-        for (const entry of kept) persist.replay(entry.change, store)
-      } catch (error) {
-        console.warn('Error replaying the journal of', id, error)
-      } finally {
-        w.replaying = false
-      }
-    }
+    const replay = persist.replay
+    if (replay) w.replayers.set(id, (change) => replay(change, store))
+    replayKept(w, id, kept.map((entry) => entry.change))
   }
+}
+
+/** Applies changes a store's journal kept, as changes the journal holds already. */
+function replayKept(w: Writer, id: string, changes: readonly unknown[]) {
+  const replay = w.replayers.get(id)
+  if (changes.length === 0 || !replay) return
+  w.replaying = true
+  try {
+    for (const change of changes) replay(change)
+  } catch (error) {
+    console.warn('Error replaying the journal of', id, error)
+  } finally {
+    w.replaying = false
+  }
+}
+
+/**
+ * For a window that takes over saving from one that went: the saved texts it has just read lack
+ * whatever the last writer put in the journal but never folded into them (it may have gone between
+ * the two). Those changes are applied here, and this window numbers its own changes on from them,
+ * so that neither overwrites the other's entries nor is taken for folded already.
+ */
+export async function replayJournal(): Promise<void> {
+  const w = writer
+  const journalOf = w?.saved.journal
+  if (!w || !journalOf) return
+  const folded = Number(await w.saved.read(foldedKey(JOURNALED)).catch(() => null)) || 0
+  const entries = await journalOf.entries()
+  w.seq = Math.max(w.seq, folded, ...entries.map(([seq]) => seq))
+  const changes: unknown[] = []
+  for (const [seq, text] of entries) {
+    if (seq <= folded) continue
+    let entry: { id?: unknown; change?: unknown }
+    try { entry = JSON.parse(text) } catch { console.warn('Skipped a torn journal entry:', seq); continue }
+    if (entry?.id === JOURNALED) changes.push(entry.change)
+  }
+  replayKept(w, JOURNALED, changes)
 }
