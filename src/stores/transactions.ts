@@ -1,9 +1,10 @@
 import { defineStore } from 'pinia'
-import { customRef, markRaw, shallowRef, triggerRef } from 'vue'
+import { customRef, markRaw, triggerRef } from 'vue'
 import type { DayIndex, MonthIndex, Transaction, TransactionLocator, YearIndex, YearListIndex } from '@/types'
 import type { TextPiece } from '@/platform/types'
 import { dayKeyParts, type DayKeyParts } from './dayKey'
-import { markChanged } from './persistence'
+import { changeLater, markChanged, wholeParts, type LaterYears } from './persistence'
+import { joinYears, joinedLength, type YearParts } from '@/platform/yearParts'
 import { TRANSACTION_MEMBERS, isRealDayKey, isTransaction, readDayIndex, readYearLists, settleYearList, settleYearLists } from './shapes'
 import { createTransactionsSerializer } from './transactionsText'
 import { yearListTexts } from './yearListsText'
@@ -82,8 +83,25 @@ function yearListsOf(transactions: DayIndex): YearListIndex {
   return lists
 }
 
+/** Marked for whoever watches the page's timeline: every year of the saved text is read. */
+function yearsRead() {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark('pennyvale:years-read')
+}
+
+/** True when an id stands in two places of the index: years read one by one cannot see it. */
+function duplicateIds(index: DayIndex): boolean {
+  const ids = new Set<string>()
+  let count = 0
+  for (const months of Object.values(index)) {
+    for (const days of Object.values(months)) {
+      for (const list of Object.values(days)) for (const record of list) { ids.add(record.transactionId); count++ }
+    }
+  }
+  return ids.size !== count
+}
+
 /** Runs `step` when the page has a moment, after the first screen is drawn. */
-function later(step: () => void) {
+function schedule(step: () => void) {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(step, { timeout: 500 })
   else setTimeout(step, 0)
 }
@@ -102,6 +120,27 @@ interface PendingYears {
   problems: string[]
 }
 
+/** The years of the saved text the first screen did not need, read in spare moments after it. */
+interface Later {
+  years: LaterYears
+  hooks: { fault: (problem: string, whole: string) => void; done: (length: number) => void }
+  /** their texts, once here */
+  parts: YearParts | null
+  /** the day index as readers see it meanwhile: a year still to read is read the moment one looks at it */
+  index: DayIndex
+  /** the years read so far, kept in `index` */
+  target: DayIndex
+  /** the day texts and list texts of the years still to read */
+  days: Map<string, string>
+  lists: Map<string, string>
+  readLists: Map<string, Transaction[]>
+  /** a year did not read on its own: the whole text is read at once instead */
+  whole: boolean
+  /** settles once the texts are here and the changes asked for meanwhile are made */
+  arrived: Promise<void>
+  arrive: () => void
+}
+
 /** How the persistence layer reaches the store's saved text: the store hands it this at creation. */
 export interface TransactionsSaving {
   /** the year index's saved text, read in spare moments after start */
@@ -112,6 +151,10 @@ export interface TransactionsSaving {
   forget(): void
   /** applies a change the journal kept, as the operation did when it was made */
   replay(change: unknown): void
+  /** the years of the saved text still to read, and what to tell once they are */
+  takeLater(years: LaterYears, hooks: Later['hooks']): void
+  /** what a write of the text waits for (the texts of years still to come), or null */
+  ready(): Promise<void> | null
 }
 
 const savingOf = (store: unknown) => (store as { saving: TransactionsSaving }).saving
@@ -123,7 +166,23 @@ export const useTransactionsStore = defineStore(ID, () => {
    * (everything else is shared), so a screen sees exactly the months and days that changed as
    * new objects, without tracking and wrapping each of thousands of records.
    */
-  const transactions = shallowRef<DayIndex>({})
+  let index: DayIndex = {}
+  const transactions = customRef<DayIndex>((track, trigger) => ({
+    get() {
+      track()
+      return index
+    },
+    // a whole new index (a restore, or another window's newest state): years still to read are not its own
+    set(value) {
+      dropLater()
+      index = value
+      trigger()
+    },
+  }))
+  const setIndex = (value: DayIndex) => { index = value; triggerRef(transactions) }
+  let later: Later | null = null
+  /** changes asked for before the texts of every year were here, made once they are */
+  const waiting: (() => void)[] = []
   /**
    * year → every transaction of that year. No screen reads it; it changes in place. After a
    * start it may still be the saved text for a moment: whoever reads it first reads that text.
@@ -136,7 +195,7 @@ export const useTransactionsStore = defineStore(ID, () => {
   const transactionsYears = customRef<YearListIndex>((track, trigger) => ({
     get() {
       track()
-      if (pending) readAllYears()
+      readYearsNow()
       return yearLists
     },
     set(value) {
@@ -193,20 +252,22 @@ export const useTransactionsStore = defineStore(ID, () => {
       serializer.writerHoldsLists(yearLists)
     }
     writerHoldsYears = false
-    if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark('pennyvale:years-read')
+    if (!later) yearsRead()
   }
 
   function readYearsLater() {
     if (!pending) return
-    if (readNextYear()) later(readYearsLater)
+    if (readNextYear()) schedule(readYearsLater)
     else if (pending) readAllYears()
   }
 
   const saving: TransactionsSaving = markRaw({
+    takeLater,
+    ready: () => (later && !later.parts ? later.arrived : null),
     takeYears(text, fault) {
       const cuts = yearListTexts(text, Object.keys(transactions.value))
       pending = { fault, cuts, whole: text, read: {}, next: 0, problems: [] }
-      later(readYearsLater)
+      schedule(readYearsLater)
     },
     writerHolds() {
       serializer.writerHoldsDays(transactions.value)
@@ -218,9 +279,163 @@ export const useTransactionsStore = defineStore(ID, () => {
     replay: (change) => replay(change),
   })
 
-  /** Reads what is left of the saved year index, before an operation changes it. */
+  /** Reads what is left of the saved text (what has arrived of it), before an operation changes it. */
   function readYearsNow() {
+    if (later?.parts) finishLater()
     if (pending) readAllYears()
+  }
+
+  /** True when the texts of every year are here: an operation may go ahead, reading them first. */
+  function allHere(run: () => void): boolean {
+    if (!later || later.parts) { readYearsNow(); return true }
+    waiting.push(run)
+    changeLater(later.arrived)
+    return false
+  }
+
+  function takeLater(years: LaterYears, hooks: Later['hooks']) {
+    let arrive = () => {}
+    const arrived = new Promise<void>((resolve) => { arrive = resolve })
+    const target: DayIndex = { ...index }
+    const l: Later = {
+      years, hooks, parts: null, index: target, target, days: new Map(), lists: new Map(), readLists: new Map(), whole: false, arrived, arrive,
+    }
+    const look = (key: string | symbol) => { if (typeof key === 'string' && l.days.has(key)) readYear(l, key) }
+    l.index = new Proxy(target, {
+      get: (t, key, receiver) => { look(key); return Reflect.get(t, key, receiver) },
+      has: (t, key) => { look(key); return Reflect.has(t, key) },
+      getOwnPropertyDescriptor: (t, key) => { look(key); return Reflect.getOwnPropertyDescriptor(t, key) },
+      ownKeys: (t) => { readYearsNow(); return Reflect.ownKeys(t) },
+    })
+    later = l
+    index = l.index
+    const take = (parts: YearParts) => {
+      if (later !== l) return
+      l.parts = parts
+      l.days = new Map(parts.days)
+      l.lists = new Map(parts.lists)
+      for (const run of waiting.splice(0)) run()
+      arrive()
+      // a screen that looked at a year before its text was here looks again
+      triggerRef(transactions)
+      schedule(readLaterSoon)
+    }
+    if (years.here) { take(years.here); return }
+    const fetch = (attempt: number) => years.read().then(take, (error) => {
+      console.warn('Error reading the earlier years, trying again:', error)
+      setTimeout(() => fetch(attempt + 1), Math.min(250 * attempt, 5000))
+    })
+    // after the first screen: the texts of ten years take a while to come, and they need not hold it up
+    schedule(() => { void fetch(1) })
+  }
+
+  /** Forgets the years still to read, for a state that replaces the saved one; what waited goes ahead on it. */
+  function dropLater() {
+    if (!later) return
+    const l = later
+    later = null
+    for (const run of waiting.splice(0)) run()
+    l.arrive()
+    yearsRead()
+  }
+
+  /** Reads one earlier year into the index; false when it does not read on its own. */
+  function readYear(l: Later, year: string): boolean {
+    const text = l.days.get(year)
+    if (text === undefined || l.whole) return false
+    l.days.delete(year)
+    const problems: string[] = []
+    const report = (problem: string) => problems.push(problem)
+    let days: DayIndex | undefined
+    let list: YearListIndex | undefined
+    try {
+      days = readDayIndex({ [year]: JSON.parse(text) }, report)
+      if (l.lists.has(year)) list = readYearLists({ [year]: JSON.parse(l.lists.get(year)!) }, report)
+    } catch {
+      problems.push('a year that does not read on its own')
+    }
+    // anything but a sound year on its own (a record filed under another year, a cut in the wrong place) is read with the whole text
+    if (problems.length > 0 || !days || Object.keys(days).join() !== year || (l.lists.has(year) && !list)) {
+      readWhole(l)
+      return false
+    }
+    l.target[year] = days[year]
+    if (list) l.readLists.set(year, settleYearList(days[year], list[year], report))
+    l.lists.delete(year)
+    return true
+  }
+
+  /** Reads the next earlier year, newest first; false when none is left to read on its own. */
+  function readNextLater(): boolean {
+    const l = later
+    if (!l?.parts || l.whole) return false
+    const year = [...l.days.keys()].pop()
+    return year !== undefined && readYear(l, year)
+  }
+
+  function readLaterSoon() {
+    if (!later?.parts) return
+    if (readNextLater()) schedule(readLaterSoon)
+    else finishLater()
+  }
+
+  const wholeText = (l: Later) => joinYears(wholeParts(l.years, l.parts!))
+
+  /** A year that does not read on its own: the whole text is read at once, as a start without years would. */
+  function readWhole(l: Later) {
+    if (l.whole) return
+    l.whole = true
+    const problems: string[] = []
+    const report = (problem: string) => problems.push(problem)
+    let parsed: { transactions?: unknown; transactionsYears?: unknown } = {}
+    try { parsed = JSON.parse(wholeText(l)) } catch (error) { problems.push(`invalid JSON (${(error as Error).message})`) }
+    const days = readDayIndex(parsed.transactions, report) ?? {}
+    const lists = readYearLists(parsed.transactionsYears, report)
+    for (const year of Object.keys(l.target)) delete l.target[year]
+    Object.assign(l.target, days)
+    l.days.clear()
+    l.lists.clear()
+    pending = null
+    yearLists = lists ? settleYearLists(days, lists, report) : yearListsOf(days)
+    serializer.forget()
+    later = null
+    setIndex({ ...days })
+    triggerRef(transactionsYears)
+    yearsRead()
+    if (problems.length > 0) l.hooks.fault(problems.slice(0, 5).join('; '), wholeText(l))
+    else l.hooks.done(joinedLength(wholeParts(l.years, l.parts!)))
+  }
+
+  /** Every earlier year is read: the year lists join the index, and the writer may take the pieces. */
+  function finishLater() {
+    const l = later
+    if (!l?.parts || l.whole) return
+    while (readNextLater());
+    if (l.whole) return
+    if (pending) readAllYears()
+    const problems: string[] = []
+    for (const [year, text] of l.lists) {
+      // a year of the year index without days
+      let list: YearListIndex | undefined
+      try { list = readYearLists({ [year]: JSON.parse(text) }, (p) => problems.push(p)) } catch { list = undefined }
+      if (!list || problems.length > 0) { readWhole(l); return }
+      l.readLists.set(year, settleYearList(undefined, list[year], (p) => problems.push(p)))
+    }
+    if (problems.length > 0 || duplicateIds(l.target)) { readWhole(l); return }
+    const days: DayIndex = {}
+    for (const y of l.years.order.days) if (Object.hasOwn(l.target, y)) days[y] = l.target[y]
+    for (const y of Object.keys(l.target)) if (!Object.hasOwn(days, y)) days[y] = l.target[y]
+    const lists: YearListIndex = {}
+    for (const y of l.years.order.lists) {
+      if (Object.hasOwn(yearLists, y)) lists[y] = yearLists[y]
+      else if (l.readLists.has(y)) lists[y] = l.readLists.get(y)!
+    }
+    yearLists = lists
+    later = null
+    setIndex(days)
+    triggerRef(transactionsYears)
+    yearsRead()
+    l.hooks.done(joinedLength(wholeParts(l.years, l.parts)))
   }
 
   function changed(change: TransactionsChange, ...touched: DayKeyParts[]) {
@@ -245,7 +460,7 @@ export const useTransactionsStore = defineStore(ID, () => {
     const month: MonthIndex = Object.hasOwn(year, keys.month) ? { ...year[keys.month] } : {}
     if (list.length > 0) month[keys.day] = list
     else delete month[keys.day]
-    transactions.value = { ...index, [keys.year]: { ...year, [keys.month]: month } }
+    setIndex({ ...index, [keys.year]: { ...year, [keys.month]: month } })
   }
 
   function yearList(year: string, create: boolean): Transaction[] | undefined {
@@ -276,8 +491,7 @@ export const useTransactionsStore = defineStore(ID, () => {
 
   function addTransaction(record: Transaction) {
     const keys = keysOf(record.transactionDate)
-    if (!keys || !acceptable(record)) return
-    readYearsNow()
+    if (!keys || !acceptable(record) || !allHere(() => addTransaction(record))) return
     // one object in both indexes: records are replaced, never changed in place
     const entry = filed(record)
     setDay(keys, [...(dayList(keys) ?? []), entry])
@@ -289,8 +503,7 @@ export const useTransactionsStore = defineStore(ID, () => {
   function updateTransaction(record: Transaction, prior: TransactionLocator) {
     const next = keysOf(record.transactionDate)
     const old = keysOf(prior.date)
-    if (!next || !old || !acceptable(record)) return
-    readYearsNow()
+    if (!next || !old || !acceptable(record) || !allHere(() => updateTransaction(record, prior))) return
     const entry = filed(record)
     const sameDay = next.year === old.year && next.month === old.month && next.day === old.day
     const target = dayList(next)
@@ -336,9 +549,9 @@ export const useTransactionsStore = defineStore(ID, () => {
   /** Removes exactly one record: the one filed under `transactionDate` with the id `transactionId`. */
   function deleteTransaction(record: Pick<Transaction, 'transactionDate' | 'transactionId'>) {
     const keys = keysOf(record.transactionDate)
-    const list = keys ? dayList(keys) : undefined
-    if (!keys || !list) return
-    readYearsNow()
+    if (!keys || !allHere(() => deleteTransaction(record))) return
+    const list = dayList(keys)
+    if (!list) return
     const dayAt = list.findIndex((t) => t.transactionId === record.transactionId)
     const taken = removeFromDay(keys, record.transactionId)
     if (!taken) return
@@ -362,8 +575,7 @@ export const useTransactionsStore = defineStore(ID, () => {
   function putBack(removal: Removal) {
     const { record } = removal
     const keys = keysOf(record.transactionDate)
-    if (!keys) return
-    readYearsNow()
+    if (!keys || !allHere(() => putBack(removal))) return
     const list = dayList(keys) ?? []
     if (list.some((t) => t.transactionId === record.transactionId)) return
     const day = list.slice()
@@ -375,6 +587,7 @@ export const useTransactionsStore = defineStore(ID, () => {
   }
 
   function resetTransactions() {
+    if (!allHere(resetTransactions)) return
     lastRemoved = null
     transactions.value = {}
     transactionsYears.value = {}
@@ -399,6 +612,8 @@ export const useTransactionsStore = defineStore(ID, () => {
     fields: { transactions: readDayIndex, transactionsYears: readYearLists },
     loaded: (state, report) => { state.transactionsYears = settleYearLists(state.transactions as DayIndex, state.transactionsYears as YearListIndex, report) },
     replay: (change, store) => savingOf(store).replay(change),
+    // ten years of records are read year by year: the first screen needs only the current one
+    later: { take: (years, hooks, store) => savingOf(store).takeLater(years, hooks), ready: (store) => savingOf(store).ready() },
     // the year index is half the saved text and no screen needs it to draw: it is read after the first screen
     deferred: { field: 'transactionsYears', take: (text, fault, store) => savingOf(store).takeYears(text, fault) },
     pieces: {
