@@ -184,31 +184,19 @@ function instruments() {
   bench.holdsNow = (conditions) => document.body !== null && conditions.every(holds)
 }
 
-/** The saved texts as the page holds them, parsed and stringified under the page's own CPU. */
-function jsonFloor() {
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open('pennyvale', 1)
-    open.onerror = () => reject(open.error)
-    open.onsuccess = () => {
-      const db = open.result
-      const store = db.transaction('savedState').objectStore('savedState')
-      const keys = store.getAllKeys()
-      const values = store.getAll()
-      values.onsuccess = () => {
-        db.close()
-        const texts = new Map()
-        keys.result.forEach((key, i) => { if (typeof values.result[i] === 'string' && !String(key).endsWith('.corrupt')) texts.set(key, values.result[i]) })
-        let t = performance.now()
-        const parsed = new Map([...texts].map(([key, text]) => [key, JSON.parse(text)]))
-        const parse = performance.now() - t
-        t = performance.now()
-        const text = JSON.stringify(parsed.get('transactionsStore'))
-        const stringify = performance.now() - t
-        resolve({ parse, stringify, chars: text.length })
-      }
-      values.onerror = () => reject(values.error)
-    }
-  })
+/**
+ * The saved texts, each store's whole JSON text however the app lays it out in IndexedDB, parsed
+ * and stringified under the page's own CPU.
+ */
+async function jsonFloor(ids) {
+  const texts = new Map(await Promise.all(ids.map(async (id) => [id, await (await fetch(`/__bench/text/${id}`)).text()])))
+  let t = performance.now()
+  const parsed = new Map([...texts].map(([key, text]) => [key, JSON.parse(text)]))
+  const parse = performance.now() - t
+  t = performance.now()
+  const text = JSON.stringify(parsed.get('transactionsStore'))
+  const stringify = performance.now() - t
+  return { parse, stringify, chars: text.length }
 }
 
 // ---------------------------------------------------------------- one run
@@ -235,25 +223,27 @@ async function newRun(browser, set, rate) {
     const id = route.request().url().split('/').pop()
     return route.fulfill({ contentType: 'text/plain; charset=utf-8', body: set.texts[id] })
   })
+  await context.route(`${BASE}/__bench/entries`, (route) => route.fulfill({ contentType: 'application/json', body: set.entriesJson }))
   await context.addInitScript(instruments)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   // the saved state an earlier session left, written before the app's first script runs
   await page.goto(`${BASE}/__bench/blank`)
-  await page.evaluate(async (ids) => {
-    const texts = await Promise.all(ids.map((id) => fetch(`/__bench/text/${id}`).then((r) => r.text())))
+  // in the layout the app under test writes (by year, where it keeps the transactions so)
+  await page.evaluate(async () => {
+    const entries = await (await fetch('/__bench/entries')).json()
     await new Promise((resolve, reject) => {
       const open = indexedDB.open('pennyvale', 1)
       open.onupgradeneeded = () => open.result.createObjectStore('savedState')
       open.onerror = () => reject(open.error)
       open.onsuccess = () => {
         const tx = open.result.transaction('savedState', 'readwrite')
-        ids.forEach((id, i) => tx.objectStore('savedState').put(texts[i], id))
+        for (const [key, value] of entries) tx.objectStore('savedState').put(value, key)
         tx.oncomplete = () => { open.result.close(); resolve() }
         tx.onerror = () => reject(tx.error)
       }
     })
-  }, Object.keys(set.texts))
+  })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
   return { context, page, cdp }
 }
@@ -466,10 +456,13 @@ async function main() {
   const { expenseCategories, incomeCategories } = await load('src/catalogues/categories.ts')
   const { currencyByCode } = await load('src/catalogues/currencies.ts')
   const catalogues = { expenseCategories, incomeCategories, currency: currencyByCode('INR') }
+  // the app's own layout of its saved texts in IndexedDB; a version without one keeps each text whole
+  const { yearEntries } = await load('src/platform/indexedDb.ts')
   const today = new Date()
   const sets = new Map()
   for (const count of SETS) {
     const set = generateDataSet({ count, today, switchMonths: count === BIG, catalogues })
+    set.entriesJson = JSON.stringify(Object.entries(set.texts).flatMap(([id, text]) => (id === 'transactionsStore' && yearEntries?.(id, text)) || [[id, text]]))
     const all = Object.values(set.texts)
     set.chars = all.reduce((n, t) => n + t.length, 0)
     set.bytes = all.reduce((n, t) => n + Buffer.byteLength(t, 'utf8'), 0)
@@ -544,7 +537,7 @@ async function main() {
             s.heap.push(main + workers)
             s.heapMain.push(main)
             s.heapWorkers.push(workers)
-            const floor = await page.evaluate(jsonFloor)
+            const floor = await page.evaluate(jsonFloor, Object.keys(set.texts))
             s.parse.push(floor.parse)
             s.stringify.push(floor.stringify)
             await heapAfterGc(cdp)

@@ -46,8 +46,10 @@ export interface YearRead {
   first: YearParts
   /** the parts of every other year */
   read(): Promise<YearParts>
-  /** those parts, when they are in memory already */
-  here?: YearParts
+  /** those parts, when the text is in memory already (null: it does not cut by year after all) */
+  readonly here?: YearParts | null
+  /** the whole text, when it is in memory */
+  readonly whole?: string
 }
 
 export interface Journal {

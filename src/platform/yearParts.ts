@@ -64,3 +64,26 @@ export function joinedLength(parts: YearParts): number {
   const members = (list: [string, string][]) => list.reduce((n, [year, text]) => n + year.length + 3 + text.length, 0) + Math.max(0, list.length - 1)
   return HEAD.length + members(parts.days) + MIDDLE.length + members(parts.lists) + TAIL.length
 }
+
+/**
+ * The parts of one year of a text laid out as above, found without cutting the others (at start
+ * only the current year is wanted), or null when the text is not laid out so. A year the text
+ * lacks gives no parts.
+ */
+export function yearAlone(text: string, year: string): YearParts | null {
+  if (!text.startsWith(HEAD) || !text.endsWith(TAIL)) return null
+  const middle = text.indexOf(MIDDLE)
+  if (middle < 0) return null
+  const find = (from: number, to: number, open: string, close: string): [string, string][] => {
+    const key = `"${year}":${open}`
+    // the current year is near the end of its index: looked for from there
+    const at = text.lastIndexOf(key, to - key.length)
+    if (at < from || (at > from && text[at - 1] !== ',')) return []
+    const boundary = new RegExp(`\\${close},"\\d{1,6}":\\${open}`, 'g')
+    boundary.lastIndex = at + key.length - 1
+    const next = boundary.exec(text)
+    const end = next && next.index < to ? next.index + 1 : to
+    return [[year, text.slice(at + key.length - 1, end)]]
+  }
+  return { days: find(HEAD.length, middle, '{', '}'), lists: find(middle + MIDDLE.length, text.length - TAIL.length, '[', ']') }
+}

@@ -2,7 +2,7 @@ import { shallowReactive, toRaw } from 'vue'
 import type { PiniaPluginContext, StateTree, StoreGeneric } from 'pinia'
 import { MissingPieceError, SupersededError } from '@/platform/errors'
 import type { SavedState, SavedText, TextPiece, YearRead } from '@/platform/types'
-import { cutYears, joinYears, type YearParts } from '@/platform/yearParts'
+import { cutYears, joinYears, yearAlone, type YearParts } from '@/platform/yearParts'
 import type { Reader, Report } from './shapes'
 
 type RawState = Record<string, unknown>
@@ -86,14 +86,31 @@ function splitYear(parts: YearParts, year: string): [first: YearParts, rest: Yea
   return [{ days: of(parts.days, true), lists: of(parts.lists, true) }, { days: of(parts.days, false), lists: of(parts.lists, false) }]
 }
 
-/** Puts a text read whole in the cache as its current year, with the other years to read later. */
+/**
+ * Puts a text read whole in the cache as its current year, with the other years to read later:
+ * they are cut from it only when first wanted, after the first screen.
+ */
 function cacheByYear(id: string, text: string, year: string) {
-  const parts = cutYears(text)
-  const others = parts && parts.days.concat(parts.lists).some(([y]) => y !== year)
-  if (!parts || !others) { PersistedStateCache.set(id, text); return }
-  const [first, rest] = splitYear(parts, year)
+  const first = yearAlone(text, year)
+  if (!first) { PersistedStateCache.set(id, text); return }
+  let cut: { order: YearRead['order']; rest: YearParts } | null | undefined
+  const cutOnce = () => {
+    if (cut !== undefined) return cut
+    const parts = cutYears(text)
+    const [mine, rest] = parts ? splitYear(parts, year) : [null, null]
+    // the year found alone must be the year the whole cut gives, or the whole text is read instead
+    const same = mine && joinYears(mine) === joinYears(first)
+    cut = same ? { order: { days: parts!.days.map(([y]) => y), lists: parts!.lists.map(([y]) => y) }, rest: rest! } : null
+    return cut
+  }
   PersistedStateCache.set(id, joinYears(first))
-  LaterYearsCache.set(id, { order: { days: parts.days.map(([y]) => y), lists: parts.lists.map(([y]) => y) }, first, read: async () => rest, here: rest })
+  LaterYearsCache.set(id, {
+    first,
+    get order() { return cutOnce()?.order ?? { days: [], lists: [] } },
+    read: async () => cutOnce()?.rest ?? { days: [], lists: [] },
+    get here() { return cutOnce()?.rest ?? null },
+    whole: text,
+  })
 }
 
 /** The key under which the number of the last change a store's saved text holds is kept, beside the text. */

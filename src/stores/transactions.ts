@@ -5,7 +5,7 @@ import type { TextPiece } from '@/platform/types'
 import { dayKeyParts, type DayKeyParts } from './dayKey'
 import { changeLater, markChanged, wholeParts, type LaterYears } from './persistence'
 import { joinYears, joinedLength, type YearParts } from '@/platform/yearParts'
-import { TRANSACTION_MEMBERS, isRealDayKey, isTransaction, readDayIndex, readYearLists, settleYearList, settleYearLists } from './shapes'
+import { TRANSACTION_MEMBERS, isRealDayKey, isYearKey, isTransaction, readDayIndex, readYearLists, settleYearList, settleYearLists } from './shapes'
 import { createTransactionsSerializer } from './transactionsText'
 import { yearListTexts } from './yearListsText'
 
@@ -263,7 +263,7 @@ export const useTransactionsStore = defineStore(ID, () => {
 
   const saving: TransactionsSaving = markRaw({
     takeLater,
-    ready: () => (later && !later.parts ? later.arrived : null),
+    ready: () => (later && !partsOf(later) ? later.arrived : null),
     takeYears(text, fault) {
       const cuts = yearListTexts(text, Object.keys(transactions.value))
       pending = { fault, cuts, whole: text, read: {}, next: 0, problems: [] }
@@ -281,13 +281,13 @@ export const useTransactionsStore = defineStore(ID, () => {
 
   /** Reads what is left of the saved text (what has arrived of it), before an operation changes it. */
   function readYearsNow() {
-    if (later?.parts) finishLater()
+    if (later && partsOf(later)) finishLater()
     if (pending) readAllYears()
   }
 
   /** True when the texts of every year are here: an operation may go ahead, reading them first. */
   function allHere(run: () => void): boolean {
-    if (!later || later.parts) { readYearsNow(); return true }
+    if (!later || partsOf(later)) { readYearsNow(); return true }
     waiting.push(run)
     changeLater(later.arrived)
     return false
@@ -300,7 +300,10 @@ export const useTransactionsStore = defineStore(ID, () => {
     const l: Later = {
       years, hooks, parts: null, index: target, target, days: new Map(), lists: new Map(), readLists: new Map(), whole: false, arrived, arrive,
     }
-    const look = (key: string | symbol) => { if (typeof key === 'string' && l.days.has(key)) readYear(l, key) }
+    // only a year the index does not hold yet is looked for among those still to read
+    const look = (key: string | symbol) => {
+      if (typeof key === 'string' && !Object.hasOwn(target, key) && isYearKey(key) && partsOf(l) && l.days.has(key)) readYear(l, key)
+    }
     l.index = new Proxy(target, {
       get: (t, key, receiver) => { look(key); return Reflect.get(t, key, receiver) },
       has: (t, key) => { look(key); return Reflect.has(t, key) },
@@ -309,24 +312,38 @@ export const useTransactionsStore = defineStore(ID, () => {
     })
     later = l
     index = l.index
-    const take = (parts: YearParts) => {
+    // a text in memory is cut into its years only when they are first wanted
+    if ('here' in years) { schedule(readLaterSoon); return }
+    const fetch = (attempt: number) => years.read().then((parts) => {
       if (later !== l) return
-      l.parts = parts
-      l.days = new Map(parts.days)
-      l.lists = new Map(parts.lists)
-      for (const run of waiting.splice(0)) run()
-      arrive()
+      takeParts(l, parts)
       // a screen that looked at a year before its text was here looks again
       triggerRef(transactions)
-      schedule(readLaterSoon)
-    }
-    if (years.here) { take(years.here); return }
-    const fetch = (attempt: number) => years.read().then(take, (error) => {
+    }, (error) => {
       console.warn('Error reading the earlier years, trying again:', error)
       setTimeout(() => fetch(attempt + 1), Math.min(250 * attempt, 5000))
     })
     // after the first screen: the texts of ten years take a while to come, and they need not hold it up
     schedule(() => { void fetch(1) })
+  }
+
+  function takeParts(l: Later, parts: YearParts) {
+    l.parts = parts
+    l.days = new Map(parts.days)
+    l.lists = new Map(parts.lists)
+    for (const run of waiting.splice(0)) run()
+    l.arrive()
+    schedule(readLaterSoon)
+  }
+
+  /** The texts of the earlier years: here once read, or cut from a text in memory the first time they are wanted. */
+  function partsOf(l: Later): YearParts | null {
+    if (!l.parts && 'here' in l.years && later === l) {
+      const here = l.years.here
+      if (here) takeParts(l, here)
+      else { l.parts = { days: [], lists: [] }; readWhole(l) }
+    }
+    return l.parts
   }
 
   /** Forgets the years still to read, for a state that replaces the saved one; what waited goes ahead on it. */
@@ -374,12 +391,12 @@ export const useTransactionsStore = defineStore(ID, () => {
   }
 
   function readLaterSoon() {
-    if (!later?.parts) return
+    if (!later || !partsOf(later)) return
     if (readNextLater()) schedule(readLaterSoon)
     else finishLater()
   }
 
-  const wholeText = (l: Later) => joinYears(wholeParts(l.years, l.parts!))
+  const wholeText = (l: Later) => l.years.whole ?? joinYears(wholeParts(l.years, l.parts!))
 
   /** A year that does not read on its own: the whole text is read at once, as a start without years would. */
   function readWhole(l: Later) {
@@ -403,23 +420,23 @@ export const useTransactionsStore = defineStore(ID, () => {
     triggerRef(transactionsYears)
     yearsRead()
     if (problems.length > 0) l.hooks.fault(problems.slice(0, 5).join('; '), wholeText(l))
-    else l.hooks.done(joinedLength(wholeParts(l.years, l.parts!)))
+    else l.hooks.done(wholeText(l).length)
   }
 
   /** Every earlier year is read: the year lists join the index, and the writer may take the pieces. */
   function finishLater() {
     const l = later
-    if (!l?.parts || l.whole) return
+    if (!l || !partsOf(l) || l.whole) return
     while (readNextLater());
     if (l.whole) return
     if (pending) readAllYears()
     const problems: string[] = []
     for (const [year, text] of l.lists) {
-      // a year of the year index without days
+      // a list whose year was not among those read on their own: the first one's, or one without days
       let list: YearListIndex | undefined
       try { list = readYearLists({ [year]: JSON.parse(text) }, (p) => problems.push(p)) } catch { list = undefined }
       if (!list || problems.length > 0) { readWhole(l); return }
-      l.readLists.set(year, settleYearList(undefined, list[year], (p) => problems.push(p)))
+      l.readLists.set(year, settleYearList(Object.hasOwn(l.target, year) ? l.target[year] : undefined, list[year], (p) => problems.push(p)))
     }
     if (problems.length > 0 || duplicateIds(l.target)) { readWhole(l); return }
     const days: DayIndex = {}
@@ -427,15 +444,15 @@ export const useTransactionsStore = defineStore(ID, () => {
     for (const y of Object.keys(l.target)) if (!Object.hasOwn(days, y)) days[y] = l.target[y]
     const lists: YearListIndex = {}
     for (const y of l.years.order.lists) {
-      if (Object.hasOwn(yearLists, y)) lists[y] = yearLists[y]
-      else if (l.readLists.has(y)) lists[y] = l.readLists.get(y)!
+      if (l.readLists.has(y)) lists[y] = l.readLists.get(y)!
+      else if (Object.hasOwn(yearLists, y)) lists[y] = yearLists[y]
     }
     yearLists = lists
     later = null
     setIndex(days)
     triggerRef(transactionsYears)
     yearsRead()
-    l.hooks.done(joinedLength(wholeParts(l.years, l.parts)))
+    l.hooks.done(l.years.whole?.length ?? joinedLength(wholeParts(l.years, l.parts!)))
   }
 
   function changed(change: TransactionsChange, ...touched: DayKeyParts[]) {
