@@ -159,6 +159,16 @@ export interface TransactionsSaving {
 
 const savingOf = (store: unknown) => (store as { saving: TransactionsSaving }).saving
 
+let yearsOfStore: () => Promise<void> | null = () => null
+
+/**
+ * Null when the store holds the texts of every saved year (or does not exist yet); else resolves
+ * once it does. What needs every year, a backup or a copy, waits for it right after a start.
+ */
+export function earlierYearsHere(): Promise<void> | null {
+  return yearsOfStore()
+}
+
 export const useTransactionsStore = defineStore(ID, () => {
   /**
    * year → month → day → that day's transactions, in filing order. Not deeply reactive: an
@@ -263,7 +273,7 @@ export const useTransactionsStore = defineStore(ID, () => {
 
   const saving: TransactionsSaving = markRaw({
     takeLater,
-    ready: () => (later && !partsOf(later) ? later.arrived : null),
+    ready: () => yearsHere(),
     takeYears(text, fault) {
       const cuts = yearListTexts(text, Object.keys(transactions.value))
       pending = { fault, cuts, whole: text, read: {}, next: 0, problems: [] }
@@ -622,6 +632,12 @@ export const useTransactionsStore = defineStore(ID, () => {
     else if (c?.op === 'reset') resetTransactions()
     else console.warn('Skipped a journal entry that is not a change of the transactions:', change)
   }
+
+  /** Null when the texts of every saved year are here; else resolves once they are. */
+  function yearsHere(): Promise<void> | null {
+    return later && !partsOf(later) ? later.arrived : null
+  }
+  yearsOfStore = yearsHere
 
   return { transactions, transactionsYears, addTransaction, updateTransaction, deleteTransaction, noteRemoval, takeRemoved, putBack, resetTransactions, saving }
 }, {
