@@ -606,8 +606,9 @@ async function main() {
   const at = (id, set, cpu) => find(id, set, cpu)?.median ?? null
   for (const cpu of RATES) {
     const startBig = at('start', BIG, cpu), start0 = at('start', 0, cpu), parseBig = at('parse', BIG, cpu)
-    target(`start ${BIG} ≤ start 0 + 1.5 × parse floor (CPU ×${cpu})`, startBig, start0 !== null && parseBig !== null ? start0 + 1.5 * parseBig : null,
-      `${fmtN(startBig)} ms vs ${fmtN(start0)} + 1.5 × ${fmtN(parseBig)} ms`, [['start', BIG, cpu], ['start', 0, cpu], ['parse', BIG, cpu]])
+    // only the current year is read before the first screen: the start costs a fraction of the parse
+    target(`start ${BIG} ≤ start 0 + 0.5 × parse floor (CPU ×${cpu})`, startBig, start0 !== null && parseBig !== null ? start0 + 0.5 * parseBig : null,
+      `${fmtN(startBig)} ms vs ${fmtN(start0)} + 0.5 × ${fmtN(parseBig)} ms`, [['start', BIG, cpu], ['start', 0, cpu], ['parse', BIG, cpu]])
     const tapBig = at('tapToNotice', BIG, cpu), tap0 = at('tapToNotice', 0, cpu)
     target(`tap → notice ${BIG} ≤ 1.2 × that of 0 (CPU ×${cpu})`, tapBig, tap0 !== null ? 1.2 * tap0 : null, `${fmtN(tapBig)} ms vs 1.2 × ${fmtN(tap0)} ms`, [['tapToNotice', BIG, cpu], ['tapToNotice', 0, cpu]])
     const taskBig = at('saveTask', BIG, cpu), strBig = at('stringify', BIG, cpu)

@@ -44,8 +44,8 @@ export interface YearRead {
   order: { days: string[]; lists: string[] }
   /** the parts of the year asked for */
   first: YearParts
-  /** the parts of every other year */
-  read(): Promise<YearParts>
+  /** the parts of every other year; null when the whole text, `whole`, is to be read instead */
+  read(): Promise<YearParts | null>
   /** those parts, when the text is in memory already (null: it does not cut by year after all) */
   readonly here?: YearParts | null
   /** the whole text, when it is in memory */

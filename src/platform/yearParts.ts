@@ -74,16 +74,26 @@ export function yearAlone(text: string, year: string): YearParts | null {
   if (!text.startsWith(HEAD) || !text.endsWith(TAIL)) return null
   const middle = text.indexOf(MIDDLE)
   if (middle < 0) return null
-  const find = (from: number, to: number, open: string, close: string): [string, string][] => {
-    const key = `"${year}":${open}`
-    // the current year is near the end of its index: looked for from there
-    const at = text.lastIndexOf(key, to - key.length)
-    if (at < from || (at > from && text[at - 1] !== ',')) return []
-    const boundary = new RegExp(`\\${close},"\\d{1,6}":\\${open}`, 'g')
-    boundary.lastIndex = at + key.length - 1
-    const next = boundary.exec(text)
-    const end = next && next.index < to ? next.index + 1 : to
-    return [[year, text.slice(at + key.length - 1, end)]]
-  }
-  return { days: find(HEAD.length, middle, '{', '}'), lists: find(middle + MIDDLE.length, text.length - TAIL.length, '[', ']') }
+  return { days: memberAlone(text, year, HEAD.length, middle, '{', '}'), lists: memberAlone(text, year, middle + MIDDLE.length, text.length - TAIL.length, '[', ']') }
+}
+
+/** Where the day index ends: the start of a text up to here holds every year's days. */
+export const DAYS_END = MIDDLE
+
+/** The days of one year, from the start of a text laid out as above that reaches `DAYS_END`; null when it does not. */
+export function daysAlone(start: string, year: string): YearParts | null {
+  const middle = start.startsWith(HEAD) ? start.indexOf(MIDDLE) : -1
+  return middle < 0 ? null : { days: memberAlone(start, year, HEAD.length, middle, '{', '}'), lists: [] }
+}
+
+/** The member of `year` between `from` and `to`, found from the end (the current year is near there). */
+function memberAlone(text: string, year: string, from: number, to: number, open: string, close: string): [string, string][] {
+  const key = `"${year}":${open}`
+  const at = text.lastIndexOf(key, to - key.length)
+  if (at < from || (at > from && text[at - 1] !== ',')) return []
+  const boundary = new RegExp(`\\${close},"\\d{1,6}":\\${open}`, 'g')
+  boundary.lastIndex = at + key.length - 1
+  const next = boundary.exec(text)
+  const end = next && next.index < to ? next.index + 1 : to
+  return [[year, text.slice(at + key.length - 1, end)]]
 }

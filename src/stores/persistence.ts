@@ -172,7 +172,8 @@ async function wholeForReplay(id: string) {
   const later = LaterYearsCache.get(id)
   if (!later || !journalAtStart.some((entry) => entry.id === id)) return
   try {
-    PersistedStateCache.set(id, joinYears(wholeParts(later, await later.read())))
+    const rest = await later.read()
+    PersistedStateCache.set(id, rest ? joinYears(wholeParts(later, rest)) : later.whole!)
     LaterYearsCache.delete(id)
   } catch (error) {
     console.warn('Error reading key:', id, error)

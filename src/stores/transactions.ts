@@ -322,11 +322,20 @@ export const useTransactionsStore = defineStore(ID, () => {
     })
     later = l
     index = l.index
+    // days given without their year's list: every list comes with the other years, none is settled before
+    if (years.first.lists.length === 0 && years.first.days.length > 0) { pending = null; yearLists = {} }
     // a text in memory is cut into its years only when they are first wanted
     if ('here' in years) { schedule(readLaterSoon); return }
     const fetch = (attempt: number) => years.read().then((parts) => {
       if (later !== l) return
-      takeParts(l, parts)
+      if (parts) takeParts(l, parts)
+      else {
+        // the earlier years do not cut from the text: it is read whole before what waited goes ahead
+        l.parts = { days: [], lists: [] }
+        readWhole(l)
+        for (const run of waiting.splice(0)) run()
+        l.arrive()
+      }
       // a screen that looked at a year before its text was here looks again
       triggerRef(transactions)
     }, (error) => {
