@@ -100,6 +100,17 @@ function duplicateIds(index: DayIndex): boolean {
   return ids.size !== count
 }
 
+/** How long the earlier years wait for a first screen that shows a month, should none be shown. */
+const FIRST_SCREEN_MS = 1000
+
+/** Runs `step` once the frame being drawn now is on screen, or soon where no frame comes. */
+function afterPaint(step: () => void) {
+  let done = false
+  const once = () => { if (!done) { done = true; step() } }
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0))
+  setTimeout(once, 100)
+}
+
 /** Runs `step` when the page has a moment, after the first screen is drawn. */
 function schedule(step: () => void) {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(step, { timeout: 500 })
@@ -310,9 +321,20 @@ export const useTransactionsStore = defineStore(ID, () => {
     const l: Later = {
       years, hooks, parts: null, index: target, target, days: new Map(), lists: new Map(), readLists: new Map(), whole: false, arrived, arrive,
     }
+    // the earlier years wait for the first screen: a month screen looking at a year it holds has drawn it
+    let begin: (() => void) | null = null
+    const beginOnce = (step: (run: () => void) => void) => {
+      const run = begin
+      begin = null
+      if (run) step(run)
+    }
+    // a page in the background draws no frames: the years are read after a while all the same
+    setTimeout(() => beginOnce(schedule), FIRST_SCREEN_MS)
     // only a year the index does not hold yet is looked for among those still to read
     const look = (key: string | symbol) => {
-      if (typeof key === 'string' && !Object.hasOwn(target, key) && isYearKey(key) && partsOf(l) && l.days.has(key)) readYear(l, key)
+      if (typeof key !== 'string' || !isYearKey(key)) return
+      if (Object.hasOwn(target, key)) beginOnce((run) => afterPaint(() => schedule(run)))
+      else if (partsOf(l) && l.days.has(key)) readYear(l, key)
     }
     l.index = new Proxy(target, {
       get: (t, key, receiver) => { look(key); return Reflect.get(t, key, receiver) },
@@ -325,7 +347,7 @@ export const useTransactionsStore = defineStore(ID, () => {
     // days given without their year's list: every list comes with the other years, none is settled before
     if (years.first.lists.length === 0 && years.first.days.length > 0) { pending = null; yearLists = {} }
     // a text in memory is cut into its years only when they are first wanted
-    if ('here' in years) { schedule(readLaterSoon); return }
+    if ('here' in years) { begin = readLaterSoon; return }
     const fetch = (attempt: number) => years.read().then((parts) => {
       if (later !== l) return
       if (parts) takeParts(l, parts)
@@ -343,7 +365,7 @@ export const useTransactionsStore = defineStore(ID, () => {
       setTimeout(() => fetch(attempt + 1), Math.min(250 * attempt, 5000))
     })
     // after the first screen: the texts of ten years take a while to come, and they need not hold it up
-    schedule(() => { void fetch(1) })
+    begin = () => { void fetch(1) }
   }
 
   function takeParts(l: Later, parts: YearParts) {
