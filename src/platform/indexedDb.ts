@@ -65,8 +65,8 @@ export interface YearsWritten {
   changed: Map<string, ReadonlySet<string> | null>
 }
 
-function yearParts(store: IDBObjectStore, id: string, kept: YearsKept, only?: (year: string) => boolean): Promise<YearParts> {
-  const get = (kind: 'days' | 'lists') => Promise.all(kept.years[kind].filter((year) => !only || only(year)).map(async (year) => {
+function yearParts(store: IDBObjectStore, id: string, kept: YearsKept, only?: (year: string, kind: 'days' | 'lists') => boolean): Promise<YearParts> {
+  const get = (kind: 'days' | 'lists') => Promise.all(kept.years[kind].filter((year) => !only || only(year, kind)).map(async (year) => {
     const text = await requestResult(store.get(partKey(id, kind, year)))
     if (typeof text !== 'string') throw new Error(`the saved text of ${id} lacks its part ${kind} ${year}`)
     return [year, text] as [string, string]
@@ -89,11 +89,12 @@ export async function idbReadYear(id: string, year: string): Promise<string | Ye
   const store = await readStore()
   const value = await requestResult(store.get(id))
   if (!isYearsKept(value)) return typeof value === 'string' && value !== '' ? value : null
-  const first = await yearParts(store, id, value, (y) => y === year)
+  // the first screen needs the year's days; its list, like the other years, comes after
+  const first = await yearParts(store, id, value, (y, kind) => y === year && kind === 'days')
   return {
     order: value.years,
     first,
-    read: async () => yearParts(await readStore(), id, value, (y) => y !== year),
+    read: async () => yearParts(await readStore(), id, value, (y, kind) => y !== year || kind === 'lists'),
   }
 }
 
