@@ -109,19 +109,23 @@ describe('a saved text of several years', () => {
     expect(again.transactionsYears['2026'].map((t: { transactionNote: string }) => t.transactionNote)).toEqual(['this year', 'moved'])
   })
 
-  it('reads the whole text at once when an earlier year does not read on its own, and keeps the text aside', async () => {
+  it.each([
+    // a record of 2025 filed under 2024, in a text someone changed by hand
+    ['a misfiled record', (text: string) => text.replace('"4":[{', '"4":[{"transactionId":"stray","transactionDate":"1-jan-2025","transactionAmount":1,"transactionAccountId":"cash","transactionType":"EXPENSE","transactionCategory":"food"},{'), 2],
+    // a year list that lost its record while the day index kept it
+    ['a year list out of step with its days', (text: string) => text.replace(/"transactionsYears":\{"2024":\[.*?\]\]?,"2025"/, '"transactionsYears":{"2024":[],"2025"'), 1],
+  ])('reads the whole text at once when an earlier year does not read on its own (%s), and keeps the text aside', async (_, damage, in2025) => {
     const saved = await savedEarlier()
-    const text = (await saved.read('transactionsStore'))!
-    // a record of 2025 filed under 2024 in a text someone changed by hand
-    const misfiled = text.replace('"4":[{', '"4":[{"transactionId":"stray","transactionDate":"1-jan-2025","transactionAmount":1,"transactionAccountId":"cash","transactionType":"EXPENSE","transactionCategory":"food"},{')
-    await saved.writeMany([['transactionsStore', misfiled]])
+    const damaged = damage((await saved.read('transactionsStore'))!)
+    await saved.writeMany([['transactionsStore', damaged]])
     const store = await start(saved)
-    // once every year is read (here at once, by listing them), the record is filed under its own day
+    // once every year is read (here at once, by listing them), every record is where its date says
     expect(Object.keys(store.transactions)).toEqual(['2024', '2025', '2026'])
-    expect(store.transactions['2025'].jan['1'].map((t) => t.transactionId)).toEqual(['stray'])
     expect(store.transactions['2024'].feb['4']).toHaveLength(1)
     await whenSaved()
-    expect(await saved.read('transactionsStore.corrupt')).toBe(misfiled)
-    expect(JSON.parse((await saved.read('transactionsStore'))!).transactionsYears['2025']).toHaveLength(2)
+    expect(await saved.read('transactionsStore.corrupt')).toBe(damaged)
+    const again = JSON.parse((await saved.read('transactionsStore'))!)
+    expect(again.transactionsYears['2024']).toHaveLength(1)
+    expect(again.transactionsYears['2025']).toHaveLength(in2025)
   })
 })

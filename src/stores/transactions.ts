@@ -417,8 +417,14 @@ export const useTransactionsStore = defineStore(ID, () => {
       readWhole(l)
       return false
     }
+    const settled = list && settleYearList(days[year], list[year], report)
+    // a year list out of step with its days is a repair: the whole text is read, and kept aside
+    if (problems.length > 0) {
+      readWhole(l)
+      return false
+    }
     l.target[year] = days[year]
-    if (list) l.readLists.set(year, settleYearList(days[year], list[year], report))
+    if (settled) l.readLists.set(year, settled)
     l.lists.delete(year)
     return true
   }
