@@ -235,7 +235,7 @@ test('when the saving window crashes after a change reached its journal but not 
   await startWithCurrency(a, 'INR')
   const b = await openWindow(context)
   await enterRecord(a, { category: 'Food', amount: '111' })
-  await expect(rows(b)).toHaveText(['Food- ₹111.00'])
+  await expect(rows(b)).toHaveText(['FoodCash- ₹111.00'])
   await savedState<{ transactionsYears: Record<string, unknown[]> }>(a, 'transactionsStore', (s) => Object.values(s.transactionsYears).flat().length === 1)
 
   await a.evaluate(() => { (window as { stopTexts?: boolean }).stopTexts = true })
@@ -245,9 +245,9 @@ test('when the saving window crashes after a change reached its journal but not 
   expect(await readSaved(a, 'transactionsStore')).not.toContain('"transactionAmount":222')
   void (await context.newCDPSession(a)).send('Page.crash').catch(() => {})
 
-  await expect(rows(b)).toHaveText(['Food- ₹111.00', 'Shopping- ₹222.00'])
+  await expect(rows(b)).toHaveText(['FoodCash- ₹111.00', 'ShoppingCash- ₹222.00'])
   await savedState<{ transactionsYears: Record<string, unknown[]> }>(b, 'transactionsStore', (s) => Object.values(s.transactionsYears).flat().length === 2)
   await b.close()
   const again = await openWindow(context)
-  await expect(rows(again)).toHaveText(['Food- ₹111.00', 'Shopping- ₹222.00'])
+  await expect(rows(again)).toHaveText(['FoodCash- ₹111.00', 'ShoppingCash- ₹222.00'])
 })

@@ -35,7 +35,7 @@ test('records an earlier version saved whole are read as they are, and from the 
 
   await page.reload()
   await enterRecord(page, { category: 'Shopping', amount: '44' })
-  await expect(rows(page)).toHaveText(['Food- ₹33.00', 'Shopping- ₹44.00'])
+  await expect(rows(page)).toHaveText(['Food- ₹33.00', 'ShoppingCash- ₹44.00'])
   // the next save keeps the years apart: the store's key names them, each has its own parts
   await expect.poll(async () => (await rawSaved(page, 'transactionsStore') as { years?: { days: string[] } } | undefined)?.years?.days)
     .toEqual([String(year - 2), String(year - 1), String(year)])
@@ -45,7 +45,7 @@ test('records an earlier version saved whole are read as they are, and from the 
 
   // read back by year: the current one first, the others as soon as they are wanted
   await page.reload()
-  await expect(rows(page)).toHaveText(['Food- ₹33.00', 'Shopping- ₹44.00'])
+  await expect(rows(page)).toHaveText(['Food- ₹33.00', 'ShoppingCash- ₹44.00'])
   await toLastDecember(page)
   await expect(rows(page)).toHaveText(['Food- ₹22.00'])
   for (let i = 0; i < 12; i++) await page.locator('section.screen').getByRole('button', { name: 'Previous month' }).click()

@@ -2,7 +2,7 @@ import { onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
 import type { CurrencyInfo, DayIndex } from '@/types'
 import { useAccountsStore } from '@/stores/accounts'
 import { useSettingsStore } from '@/stores/settings'
-import { useTransactionsStore } from '@/stores/transactions'
+import { earlierYearsHere, useTransactionsStore } from '@/stores/transactions'
 import { createSearchIndex, orderedMonths, refreshIndex, type IndexShape, type SearchIndex } from './searchIndex'
 import { beginNarrowing, beginSearch, decimalSeparator, narrows, parseQuery, type FoundMonth, type SearchProgress, type SearchTerm } from './searchQuery'
 
@@ -38,6 +38,12 @@ export function prepareRecordSearch() {
   let queued = false
   const step = () => {
     queued = false
+    // the earlier years come after the first screen: the index waits for them rather than missing them
+    const years = earlierYearsHere()
+    if (years) {
+      void years.then(queue)
+      return
+    }
     const until = performance.now() + SLICE_MS
     const shape = { decimals: settings.settings.decimalPlaces, accounts: accounts.accounts }
     const done = indexNow(transactions.transactions, shape, () => performance.now() > until).complete
@@ -96,9 +102,12 @@ export function useRecordSearch(query: Ref<string>) {
     const progress = beginRecordSearch(query.value, transactions.transactions, shape, settings.settings.currency)
     progress.step((records) => records >= FIRST_RECORDS || performance.now() - begun > FIRST_MS)
     if (typeof performance.measure === 'function') performance.measure('pennyvale:search', { start: begun })
+    // while the earlier years are still to come, the search is not over, and it runs again when they are here
+    const years = earlierYearsHere()
+    if (years) void years.then(() => { if (mine === job) search() })
     const show = () => {
       found.value = progress.found
-      searching.value = !progress.done
+      searching.value = !progress.done || years !== null
     }
     // after the frame that shows the first months
     const more = () => requestAnimationFrame(() => setTimeout(() => {
