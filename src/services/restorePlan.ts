@@ -1,4 +1,5 @@
 import { MONTH_KEYS } from '@/types'
+import type { SafetyCopyKind } from '@/platform/types'
 import { formatFormDate } from '@/stores/dayKey'
 import type { SaveOutcome } from '@/stores/persistence'
 import { readBackupDocument, type BackupSections, type StoreId } from './backupDocument'
@@ -114,12 +115,13 @@ export function planRestore(text: string, today = new Date()): RestorePlan {
  * Keeps the current state as a copy, then replaces it with `sections` through the one restore
  * path. Nothing is replaced unless the copy was stored: the confirmation promised it. Resolves
  * once the restored state has been written, or with why it could not be (nothing changed then).
+ * An import goes the same way, its copy named for it.
  */
-export async function restoreKeepingCopy(sections: BackupSections): Promise<SaveOutcome> {
-  if (await restoreElsewhere(sections, () => makeSafetyCopy('before-restore'))) return { ok: true }
+export async function restoreKeepingCopy(sections: BackupSections, kind: SafetyCopyKind = 'before-restore'): Promise<SaveOutcome> {
+  if (await restoreElsewhere(sections, () => makeSafetyCopy(kind))) return { ok: true }
   let outcome: SaveOutcome = { ok: true }
   await restoringHere(async () => {
-    await makeSafetyCopy('before-restore')
+    await makeSafetyCopy(kind)
     outcome = await restoreSections(sections)
   })
   return outcome

@@ -1,0 +1,36 @@
+import { toRaw } from 'vue'
+import type { Account, Transaction } from '@/types'
+import { useAccountsStore } from '@/stores/accounts'
+import type { SaveOutcome } from '@/stores/persistence'
+import { useTransactionsStore } from '@/stores/transactions'
+import type { BackupSections } from '@/services/backupDocument'
+import { restoreKeepingCopy } from '@/services/restorePlan'
+import { savedRecords, withRecords } from './importPlan'
+
+/** Every record saved now, all years: what an import's duplicates are looked for among. */
+export function recordsSaved(): Transaction[] {
+  const store = useTransactionsStore()
+  // the year index reads whatever of the saved text is still unread, so no older year is missed
+  void store.transactionsYears
+  return [...savedRecords(toRaw(store.transactions))]
+}
+
+/** The sections an import replaces: the transactions with the records added, and the accounts with the new ones. */
+export function importSections(records: readonly Transaction[], newAccounts: readonly Account[]): BackupSections {
+  const transactions = useTransactionsStore()
+  const accounts = useAccountsStore()
+  const sections: BackupSections = {
+    transactionsStore: withRecords({ transactions: toRaw(transactions.transactions), transactionsYears: toRaw(transactions.transactionsYears) }, records),
+  }
+  if (newAccounts.length > 0) sections.accountsStore = { accounts: [...toRaw(accounts.accounts), ...newAccounts.map((a) => ({ ...a }))] }
+  return sections
+}
+
+/**
+ * Adds the records and accounts all at once, after keeping the current state as the copy
+ * "Before import": written together with the accounts, all or nothing, exactly as a restore.
+ * Rejects when the copy could not be kept (nothing changed then).
+ */
+export function applyImport(records: readonly Transaction[], newAccounts: readonly Account[]): Promise<SaveOutcome> {
+  return restoreKeepingCopy(importSections(records, newAccounts), 'before-import')
+}
