@@ -34,7 +34,7 @@ export const NO_AMOUNTS = `${REFUSED} no column of this file holds amounts.`
 /** How far into a column guesses look: enough to see its kind, quick for a file of years. */
 const SAMPLE_ROWS = 2000
 /** The share of filled cells that must read for a column to count as dates or amounts; less when its header says so. */
-const MOSTLY = 0.8
+const MOSTLY = 0.6
 const NAMED = 0.5
 
 export function columnValues(table: CsvTable, column: number, limit = Infinity): string[] {
@@ -72,13 +72,13 @@ function amountShare(values: string[], mark: DecimalMark): number {
 
 /** Header words, tried in this order; each column is taken by the first field it fits. */
 const HEADER_WORDS: [keyof ColumnMapping, RegExp][] = [
-  ['date', /^(date|day|datum|fecha|data)$|date|time|when|booked|posted/],
+  ['date', /^(date|day|fecha|data)$|date|datum|time|when|book|posted|valu/],
   ['outgoing', /debit|expense|withdraw|spent|paid out|money out|outflow|^out$|^dr$/],
   ['incoming', /credit|income|deposit|received|paid in|money in|inflow|^in$|^cr$/],
   ['amount', /amount|value|sum|total|betrag|importe|montant|price|^amt$/],
   ['type', /type|kind|direction/],
-  ['category', /categor|group|tag|class/],
-  ['account', /account|wallet|card|bank|source/],
+  ['category', /[ck]ategor|categoría|^group|^tags?$|^class/],
+  ['account', /account|konto|cuenta|compte|conto|wallet|card|bank|source/],
   ['note', /note|memo|descr|details|payee|narration|comment|remark|text|title|name|merchant/],
 ]
 

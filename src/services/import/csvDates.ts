@@ -34,6 +34,8 @@ function read(text: string): Reading | null {
   let m = ISO.exec(value) ?? COMPACT.exec(value)
   if (m && tail(m)) return { kind: 'fixed', year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) }
   m = NUMERIC.exec(value)
+  // dots are written day first wherever they separate a date: 05.03.2025
+  if (m && tail(m) && value[m[1].length] === '.') return { kind: 'fixed', year: fullYear(m[3]), month: Number(m[2]), day: Number(m[1]) }
   if (m && tail(m)) return { kind: 'numeric', first: Number(m[1]), second: Number(m[2]), year: fullYear(m[3]) }
   m = DAY_NAMED.exec(value)
   if (m && tail(m)) return { kind: 'fixed', year: Number(m[3]), month: monthNumber(m[2]), day: Number(m[1]) }
