@@ -3,6 +3,7 @@ import { decodeCsvBytes, EMPTY, NOT_TEXT, TOO_LARGE, IMPORT_LIMIT_BYTES } from '
 import { readCsv, readCsvInSlices } from './csvRows'
 import { NO_AMOUNTS, NO_DATES } from './csvColumns'
 import { readRecords, recognise } from './csvImport'
+import { readImportFile } from './readImportFile'
 import type { DraftRecord } from './csvRecords'
 
 const bytes = (text: string) => new TextEncoder().encode(text)
@@ -41,6 +42,8 @@ describe('files of other apps', () => {
     ['only positive amounts: a list of spending', 'Date,Amount,Category\n2025-03-05,12,Vegetables\n2025-03-06,3,Others\n',
       [expense('5-mar-2025', 12, { category: 'vegitables' }), expense('6-mar-2025', 3)]],
     ['tabs', 'Date\tAmount\n2025-03-05\t-1\n', [expense('5-mar-2025', 1)]],
+    ["a bank's own words for the columns, a day holding \"tag\"", 'Buchungstag;Verwendungszweck;Kategorie;Konto;Betrag\n05.03.2025;Miete;Household;Girokonto;-1.200,00\n13.03.2025;Zins;;Girokonto;0,50\n',
+      [expense('5-mar-2025', 1200, { category: 'household', account: 'Girokonto' }), income('13-mar-2025', 0.5, { account: 'Girokonto' })]],
   ])('%s', (_name, text, expected) => {
     const result = importOf(text)
     expect(typeof result === 'string' ? result : result.drafts).toEqual(expected)
@@ -89,5 +92,19 @@ describe('reading in slices', () => {
     expect(sliced).toEqual(readCsv(text))
     expect(shares.length).toBeGreaterThan(1)
     expect(shares.at(-1)).toBe(1)
+  })
+})
+
+describe('reading a chosen file', () => {
+  it('reads it a slice at a time and recognises the app\'s own export', async () => {
+    const shares: number[] = []
+    const file = await readImportFile(new Blob(['\uFEFFDate,Amount,Type,Category,Note\r\n5-mar-2025,12.5,EXPENSE,food,\r\n']), (share) => shares.push(share), () => Promise.resolve())
+    expect('own' in file && file.own).toBe(true)
+    expect(shares.at(-1)).toBe(1)
+  })
+
+  it('refuses a file over the limit before reading a byte of it', async () => {
+    const huge = { size: IMPORT_LIMIT_BYTES + 1, arrayBuffer: () => { throw new Error('read') } } as unknown as Blob
+    expect(await readImportFile(huge, () => {})).toEqual({ refusal: TOO_LARGE })
   })
 })
