@@ -20,7 +20,7 @@ import { build, runnerImport } from 'vite'
 import { chromium } from '@playwright/test'
 import { ENTERED_AMOUNT, generateDataSet } from './benchData.mjs'
 import { benchPhone, printPhone } from './benchPhone.mjs'
-import { IMPORT_ROWS, importFileText, measureImport } from './benchImport.mjs'
+import { IMPORT_ROWS, importFileText, measureImport, writeImportFile } from './benchImport.mjs'
 
 const root = process.cwd()
 const RUNS = Number(process.env.BENCH_RUNS || 5)
@@ -597,7 +597,7 @@ async function main() {
     if (process.env.BENCH_IMPORT !== '0') {
       // over the 10,000 set where it was made: the duplicate check looks through every saved record
       const count = sets.has(10000) ? 10000 : Math.min(...SETS)
-      const text = importFileText(IMPORT_ROWS, today)
+      const file = writeImportFile(importFileText(IMPORT_ROWS, today))
       for (const rate of RATES) {
         const s = { toPreview: [], toNotice: [], total: [], longestTask: [] }
         for (let run = 0; run < RUNS; run++) {
@@ -606,7 +606,7 @@ async function main() {
           try {
             await measureStart(page, sets.get(count))
             await settle(page)
-            const r = await measureImport(page, text)
+            const r = await measureImport(page, file)
             s.toPreview.push(r.toPreview)
             s.toNotice.push(r.toNotice)
             s.total.push(r.toPreview + r.toNotice)

@@ -3,6 +3,10 @@
 // from the choice to the preview on screen, from "Import now" to the notice, and the longest task
 // on the page meanwhile (a frozen screen shows as one long task).
 
+import { writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec']
 const NOTES = ['Imported groceries', 'Bus, then train', 'Dinner "out"', 'Rent share', '=1+2 in a note', 'مرحبا', 'Coffee']
 
@@ -23,11 +27,18 @@ export function importFileText(count = IMPORT_ROWS, today = new Date()) {
   return lines.join('\r\n') + '\r\n'
 }
 
+/** Writes the import file where the browser can be handed it, and returns its path. */
+export function writeImportFile(text) {
+  const path = join(tmpdir(), `pennyvale-bench-import-${process.pid}.csv`)
+  writeFileSync(path, text)
+  return path
+}
+
 /**
  * One run: the More screen's import sheet, the file chosen, the preview, "Import now" and the
  * notice. Resolves with the three figures, in milliseconds.
  */
-export async function measureImport(page, text) {
+export async function measureImport(page, path) {
   await page.getByRole('navigation', { name: 'Tabs' }).getByRole('link', { name: 'More' }).click()
   await page.locator('.more-view').getByRole('button', { name: 'Import CSV', exact: true }).click()
   const sheet = page.getByRole('dialog', { name: 'Import CSV', exact: true })
@@ -35,7 +46,8 @@ export async function measureImport(page, text) {
   await input.waitFor({ state: 'attached', timeout: 30000 })
   await input.evaluate((el) => el.addEventListener('change', () => { window.__bench.chosen = performance.now() }, { capture: true, once: true }))
   await page.evaluate(() => { window.__bench.pending = window.__bench.when([{ selector: '[aria-label="What the import adds"]' }], 60000) })
-  await input.setInputFiles({ name: 'pennyvale-csv-import.csv', mimeType: 'text/csv', buffer: Buffer.from(text) })
+  // from a file on disc: a buffer would be turned into a file by script on the page, a long task of the test's own
+  await input.setInputFiles(path)
   const previewed = await page.evaluate(() => window.__bench.pending)
   if (!previewed) throw new Error('the preview did not show within 60 s')
   const notice = `${IMPORT_ROWS} records imported.`

@@ -88,7 +88,7 @@ describe('reading in slices', () => {
   it('gives the same table as reading at once', async () => {
     const text = 'Date;Amount;Note\r\n' + Array.from({ length: 3000 }, (_, i) => `2025-03-05;"${i},5";"a\r\n${'x'.repeat(i % 40)}"`).join('\r\n')
     const shares: number[] = []
-    const sliced = await readCsvInSlices(text, (share) => shares.push(share), () => Promise.resolve())
+    const sliced = await readCsvInSlices(text, (share) => shares.push(share), () => Promise.resolve(), 16 * 1024)
     expect(sliced).toEqual(readCsv(text))
     expect(shares.length).toBeGreaterThan(1)
     expect(shares.at(-1)).toBe(1)

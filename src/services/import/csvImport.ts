@@ -1,7 +1,8 @@
 import type { CsvTable } from './csvRows'
 import { EMPTY } from './csvBytes'
 import { guessMapping, type ColumnMapping } from './csvColumns'
-import { isOwnExport, readMappedRows, readOwnRows, type RowsRead } from './csvRecords'
+import type { CsvRow } from './csvRows'
+import { isOwnExport, mappedRowReader, readOwnRows, type RowsRead } from './csvRecords'
 
 /** A file read as a table: Pennyvale's own export, another app's file with the guessed mapping, or why it is refused. */
 export type RecognisedFile =
@@ -16,7 +17,14 @@ export function recognise(table: CsvTable): RecognisedFile {
   return 'refusal' in guess ? guess : { table, own: false, mapping: guess.mapping }
 }
 
+export type ReadableFile = Exclude<RecognisedFile, { refusal: string }>
+
 /** The records of a recognised file, with the mapping the user settled on for another app's file. */
-export function readRecords(file: Exclude<RecognisedFile, { refusal: string }>, mapping?: ColumnMapping): RowsRead {
-  return file.own ? readOwnRows(file.table) : readMappedRows(file.table, mapping ?? file.mapping)
+export function readRecords(file: ReadableFile, mapping?: ColumnMapping): RowsRead {
+  return rowReader(file, mapping)(file.table.rows)
+}
+
+/** Reads any run of a recognised file's rows; the runs' results joined are those of the whole file. */
+export function rowReader(file: ReadableFile, mapping?: ColumnMapping): (rows: readonly CsvRow[]) => RowsRead {
+  return file.own ? (rows) => readOwnRows(file.table, rows) : mappedRowReader(file.table, mapping ?? file.mapping)
 }

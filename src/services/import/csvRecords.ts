@@ -73,10 +73,10 @@ export function withoutFormulaGuard(text: string): string {
 
 const cell = (row: CsvRow, column: number | null) => (column === null ? '' : row.cells[column] ?? '')
 
-/** Reads the rows of Pennyvale's own export: every record comes back as it was written. */
-export function readOwnRows(table: CsvTable): RowsRead {
+/** Reads the rows of Pennyvale's own export (all, or those given): every record comes back as it was written. */
+export function readOwnRows(table: CsvTable, rows: readonly CsvRow[] = table.rows): RowsRead {
   const out: RowsRead = { drafts: [], unreadable: [], unmatchedCategories: 0 }
-  for (const row of table.rows) {
+  for (const row of rows) {
     const [date, amountText, typeText, categoryText, noteText] = [0, 1, 2, 3, 4].map((i) => withoutFormulaGuard(row.cells[i] ?? ''))
     const type = ['EXPENSE', 'INCOME', 'TRANSFER'].includes(typeText) ? (typeText as TransactionType) : readType(typeText)
     if (!type) { out.unreadable.push({ line: row.line, why: typeText.trim() ? `"${clip(typeText)}" is not a type` : 'no type' }); continue }
@@ -137,12 +137,24 @@ function amountReader(table: CsvTable, mapping: ColumnMapping): Amounts {
   }
 }
 
-/** Reads the rows of another app's file with the columns the user mapped. */
-export function readMappedRows(table: CsvTable, mapping: ColumnMapping): RowsRead {
-  const out: RowsRead = { drafts: [], unreadable: [], unmatchedCategories: 0 }
+/**
+ * A reader of another app's rows with the columns the user mapped; the decimal marks are
+ * settled once from the whole file, so that the rows can be read a slice at a time.
+ */
+export function mappedRowReader(table: CsvTable, mapping: ColumnMapping): (rows: readonly CsvRow[]) => RowsRead {
   const order: DayOrder = mapping.dayOrder ?? 'DMY'
   const amounts = amountReader(table, mapping)
-  for (const row of table.rows) {
+  return (rows) => readMapped(rows, mapping, order, amounts)
+}
+
+/** Reads the rows of another app's file with the columns the user mapped. */
+export function readMappedRows(table: CsvTable, mapping: ColumnMapping): RowsRead {
+  return mappedRowReader(table, mapping)(table.rows)
+}
+
+function readMapped(rows: readonly CsvRow[], mapping: ColumnMapping, order: DayOrder, amounts: Amounts): RowsRead {
+  const out: RowsRead = { drafts: [], unreadable: [], unmatchedCategories: 0 }
+  for (const row of rows) {
     const date = readDate(cell(row, mapping.date), order)
     if ('problem' in date) { out.unreadable.push({ line: row.line, why: date.problem }); continue }
     const amount = amounts.read(row)

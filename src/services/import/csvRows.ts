@@ -13,7 +13,7 @@ export interface CsvTable {
 }
 
 const DELIMITERS = [',', ';', '\t', '|']
-const CHUNK = 64 * 1024
+const CHUNK = 256 * 1024
 
 interface SlicedConfig {
   chunkSize: number
@@ -61,13 +61,13 @@ export function readCsv(text: string): CsvTable {
  * Reads the text a slice at a time, letting the page draw and answer taps between slices;
  * `progress` hears the share read so far, from 0 to 1.
  */
-export function readCsvInSlices(text: string, progress: (share: number) => void, pause: () => Promise<void>): Promise<CsvTable> {
+export function readCsvInSlices(text: string, progress: (share: number) => void, pause: () => Promise<void>, chunkSize = CHUNK): Promise<CsvTable> {
   const table: CsvTable = { header: [], rows: [], delimiter: ',' }
   const count = rowCounter(table)
   return new Promise((resolve, reject) => {
     // the reader takes slices of a text too, though its types offer them for files only
     const sliced: SlicedConfig = {
-      chunkSize: CHUNK,
+      chunkSize,
       chunk(result, parser) {
         table.delimiter = result.meta.delimiter
         count(result.data, result.meta.linebreak || '\n')

@@ -30,7 +30,8 @@ const sameText = (text: string | null | undefined) => text ?? ''
 
 /** What makes two records the same entry twice: day, type, amount, category and note. */
 function likeness(dayKey: string, type: string, amount: number | null | undefined, category: string | null | undefined, note: string | null | undefined): string {
-  return JSON.stringify([dayKey.toLowerCase(), type, amount ?? null, type === 'TRANSFER' ? '' : sameText(category), sameText(note)])
+  // a separator no typed text holds keeps "a|b" + "c" apart from "a" + "b|c"
+  return `${dayKey.toLowerCase()}\u0000${type}\u0000${amount ?? ''}\u0000${type === 'TRANSFER' ? '' : sameText(category)}\u0000${sameText(note)}`
 }
 
 /** Every record of a day index, all years. */
@@ -78,9 +79,12 @@ export function importPreview(read: RowsRead, duplicates: readonly boolean[], ac
   let first: Date | null = null
   let last: Date | null = null
   const count = { EXPENSE: 0, INCOME: 0, TRANSFER: 0 }
+  // thousands of records fall on a few hundred days: each day is read once
+  const days = new Map<string, Date | null>()
   for (const d of drafts) {
     count[d.type]++
-    const date = dayKeyToDate(d.dayKey)
+    let date = days.get(d.dayKey)
+    if (date === undefined) { date = dayKeyToDate(d.dayKey); days.set(d.dayKey, date) }
     if (!date) continue
     if (!first || date < first) first = date
     if (!last || date > last) last = date

@@ -1,9 +1,17 @@
 import { IMPORT_LIMIT_BYTES, TOO_LARGE, decodeCsvBytes } from './csvBytes'
 import { readCsvInSlices } from './csvRows'
-import { recognise, type RecognisedFile } from './csvImport'
+import type { ColumnMapping } from './csvColumns'
+import { recognise, rowReader, type ReadableFile, type RecognisedFile } from './csvImport'
+import type { RowsRead } from './csvRecords'
 
-/** Lets the page draw and answer a tap before the next slice. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+/** Lets the page draw and answer a tap before the next slice, without the wait a timer adds. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => { channel.port1.close(); resolve() }
+    channel.port2.postMessage(null)
+  })
+}
 
 /**
  * Reads a chosen file as a table of rows, a slice at a time, telling `progress` how far it got;
@@ -15,4 +23,22 @@ export async function readImportFile(file: Blob, progress: (share: number) => vo
   const decoded = decodeCsvBytes(new Uint8Array(await file.arrayBuffer()))
   if ('refusal' in decoded) return decoded
   return recognise(await readCsvInSlices(decoded.text, progress, pause))
+}
+
+const ROWS_PER_SLICE = 2500
+
+/** Reads the records of a recognised file a slice of rows at a time, telling `progress` how far it got. */
+export async function readRecordsInSlices(file: ReadableFile, mapping: ColumnMapping | undefined, progress: (share: number) => void, pause: () => Promise<void> = nextTask): Promise<RowsRead> {
+  const read = rowReader(file, mapping)
+  const rows = file.table.rows
+  const out: RowsRead = { drafts: [], unreadable: [], unmatchedCategories: 0 }
+  for (let at = 0; at < rows.length; at += ROWS_PER_SLICE) {
+    if (at > 0) await pause()
+    const part = read(rows.slice(at, at + ROWS_PER_SLICE))
+    for (const draft of part.drafts) out.drafts.push(draft)
+    for (const row of part.unreadable) out.unreadable.push(row)
+    out.unmatchedCategories += part.unmatchedCategories
+    progress(Math.min(1, (at + ROWS_PER_SLICE) / rows.length))
+  }
+  return out
 }
