@@ -8,6 +8,7 @@ import { readCsv } from './csvRows'
 import { readRecords, recognise } from './csvImport'
 import { withoutFormulaGuard, type DraftRecord, type RowsRead } from './csvRecords'
 import { findDuplicates, importPreview, importRecords, withRecords, type ImportChoices } from './importPlan'
+import { recordsInSlices } from './readImportFile'
 
 const HOSTILE = ['say "hi"', 'a, b, c', 'two\nlines', 'crlf\r\nend', '=HYPERLINK("http://x.example")', '+1', '-2+3', '@SUM(1)', "'=already", 'مرحبا بالعالم', 'שלום', ' padded ', '']
 
@@ -136,5 +137,19 @@ describe('filing the records', () => {
     expect(Object.keys(next.transactions['2025'])).toEqual(['mar', 'jan'])
     expect(next.transactionsYears['2025']).toEqual([first, added[0], added[1]])
     expect(next.transactionsYears['2024']).toEqual([added[2]])
+  })
+})
+
+describe('making the records a slice at a time', () => {
+  it('gives what one go gives, each new account made once', async () => {
+    const drafts = Array.from({ length: 6000 }, (_, i) => draft({ account: i % 2 ? 'Visa' : null, amount: i }))
+    const read = rowsRead(drafts)
+    const duplicates = drafts.map((_, i) => i % 7 === 0)
+    let n = 0
+    const whole = importRecords(read, duplicates, [], choices(), () => `id-${++n}`)
+    n = 0
+    const sliced = await recordsInSlices(read, duplicates, [], choices(), () => `id-${++n}`, () => Promise.resolve())
+    expect(sliced.newAccounts).toHaveLength(1)
+    expect(sliced.records.map(shown)).toEqual(whole.records.map(shown))
   })
 })

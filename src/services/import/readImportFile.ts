@@ -3,6 +3,8 @@ import { readCsvInSlices } from './csvRows'
 import type { ColumnMapping } from './csvColumns'
 import { recognise, rowReader, type ReadableFile, type RecognisedFile } from './csvImport'
 import type { RowsRead } from './csvRecords'
+import { importRecords, type ImportChoices } from './importPlan'
+import type { Account, Transaction } from '@/types'
 
 /** Lets the page draw and answer a tap before the next slice, without the wait a timer adds. */
 function nextTask(): Promise<void> {
@@ -41,4 +43,21 @@ export async function readRecordsInSlices(file: ReadableFile, mapping: ColumnMap
     progress(Math.min(1, (at + ROWS_PER_SLICE) / rows.length))
   }
   return out
+}
+
+/**
+ * The records and new accounts an import adds, made a slice of rows at a time: the accounts
+ * created in earlier slices count as existing in later ones, so each is made once.
+ */
+export async function recordsInSlices(read: RowsRead, duplicates: readonly boolean[], accounts: readonly Account[], choices: ImportChoices, newId: () => string, pause: () => Promise<void> = nextTask): Promise<{ records: Transaction[]; newAccounts: Account[] }> {
+  const records: Transaction[] = []
+  const newAccounts: Account[] = []
+  for (let at = 0; at < read.drafts.length; at += ROWS_PER_SLICE) {
+    if (at > 0) await pause()
+    const slice = { ...read, drafts: read.drafts.slice(at, at + ROWS_PER_SLICE) }
+    const part = importRecords(slice, duplicates.slice(at, at + ROWS_PER_SLICE), [...accounts, ...newAccounts], choices, newId)
+    for (const record of part.records) records.push(record)
+    newAccounts.push(...part.newAccounts)
+  }
+  return { records, newAccounts }
 }
