@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import dayjs from 'dayjs'
 import type { Transaction, TransactionsState } from '../src/types'
-import { openTab, readSaved, savedState } from './helpers'
+import { openTab, readSaved, savedState, seriousViolations } from './helpers'
 import { seedRecords } from './recordsSeed'
 import { exportAs, layer, moreEntry } from './steps'
 
@@ -141,3 +141,18 @@ test.describe('a refused file changes nothing', () => {
     })
   }
 })
+
+for (const theme of ['warm-white', 'white', 'blue', 'green', 'dark']) {
+  test(`the columns and the preview in the ${theme} theme`, async ({ page }) => {
+    await seedRecords(page, records, { accounts, theme })
+    const file = 'Date,Description,Category,Account,Amount\n05/03/2025,Coffee,Food,Visa,-12.00\n06/03/2025,Pay,Salary,Bank,2500.00\nsoon,Bad,Food,Visa,-1\n'
+    const sheet = await chooseFile(page, 'other.csv', file)
+    // both 05/03 and 06/03 could be either order: the sheet asks
+    await expect(sheet.getByRole('button', { name: 'Show preview' })).toBeDisabled()
+    expect(await seriousViolations(page), 'columns').toEqual([])
+    await sheet.getByLabel('Dates such as 05/03/2025 are').selectOption({ label: 'Day first (5 March 2025)' })
+    await sheet.getByRole('button', { name: 'Show preview' }).click()
+    await expect(sheet.getByRole('list', { name: 'What the import adds' })).toContainText('From 05-Mar-2025 to 06-Mar-2025')
+    expect(await seriousViolations(page), 'preview').toEqual([])
+  })
+}
