@@ -61,6 +61,25 @@ describe('files of other apps', () => {
   })
 })
 
+describe("Pennyvale's own export, saved again by a spreadsheet", () => {
+  it('reads semicolons and decimal commas', () => {
+    const result = importOf('Date;Amount;Type;Category;Note\r\n5-mar-2025;12,5;EXPENSE;food;x\r\n6-mar-2025;1000;INCOME;Salary;\r\n')
+    expect(typeof result !== 'string' && result.drafts).toEqual([
+      expense('5-mar-2025', 12.5, { category: 'food', note: 'x' }), income('6-mar-2025', 1000, { category: 'salary' }),
+    ])
+  })
+
+  it('keeps amounts of three decimals that a grouping guess would misread', () => {
+    const result = importOf('Date,Amount,Type,Category,Note\n5-mar-2025,0.375,EXPENSE,food,\n5-mar-2025,1.125,EXPENSE,food,\n')
+    expect(typeof result !== 'string' && result.drafts.map((d) => d.amount)).toEqual([0.375, 1.125])
+  })
+
+  it('counts a line feed inside a quoted cell of a CRLF file as a line', () => {
+    const result = importOf('Date,Amount,Note\r\n2025-03-05,-1,"x\ny"\r\n2025-03-06,bad,z\r\n2025-03-07,-2,w\r\n')
+    expect(typeof result !== 'string' && result.unreadable.map((u) => u.line)).toEqual([4])
+  })
+})
+
 describe('refused files', () => {
   it.each([
     ['no rows', 'Date,Amount\n', EMPTY],

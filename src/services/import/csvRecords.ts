@@ -76,6 +76,8 @@ const cell = (row: CsvRow, column: number | null) => (column === null ? '' : row
 /** Reads the rows of Pennyvale's own export (all, or those given): every record comes back as it was written. */
 export function readOwnRows(table: CsvTable, rows: readonly CsvRow[] = table.rows): RowsRead {
   const out: RowsRead = { drafts: [], unreadable: [], unmatchedCategories: 0 }
+  // the app writes a point; a spreadsheet that saved the file again with semicolons may have written commas
+  const mark: DecimalMark = table.delimiter === ',' ? '.' : columnMark(table, 1)
   for (const row of rows) {
     const [date, amountText, typeText, categoryText, noteText] = [0, 1, 2, 3, 4].map((i) => withoutFormulaGuard(row.cells[i] ?? ''))
     const type = ['EXPENSE', 'INCOME', 'TRANSFER'].includes(typeText) ? (typeText as TransactionType) : readType(typeText)
@@ -88,7 +90,7 @@ export function readOwnRows(table: CsvTable, rows: readonly CsvRow[] = table.row
     }
     let amount: number | null = null
     if (amountText.trim() !== '') {
-      const read = readAmount(amountText, '.')
+      const read = readAmount(amountText, mark)
       if (!('amount' in read)) { out.unreadable.push({ line: row.line, why: 'problem' in read ? read.problem : 'no amount' }); continue }
       amount = read.amount
     }

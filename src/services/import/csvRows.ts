@@ -30,7 +30,9 @@ function rowCounter(into: CsvTable) {
     for (const cells of data) {
       line += 1
       const at = line
-      for (const cell of cells) for (let i = cell.indexOf(linebreak); i >= 0; i = cell.indexOf(linebreak, i + 1)) line += 1
+      // a quoted line break may differ from the file's own: an LF inside a CRLF file still ends a line
+      const mark = linebreak === '\r' ? '\r' : '\n'
+      for (const cell of cells) for (let i = cell.indexOf(mark); i >= 0; i = cell.indexOf(mark, i + 1)) line += 1
       if (cells.every((cell) => cell.trim() === '')) continue
       if (first) { into.header = cells.map((cell) => cell.trim()); first = false } else into.rows.push({ line: at, cells })
     }
