@@ -123,6 +123,18 @@ test("another app's file goes through the columns, and its unreadable rows are l
   await expect(page.locator('section.screen').getByRole('button', { name: 'General - ₹12.00' })).toBeVisible()
 })
 
+test('closing the sheet after the preview writes nothing', async ({ page }) => {
+  await start(page)
+  const before = await readSaved(page, 'transactionsStore')
+  const sheet = await chooseFile(page, 'bank.csv', 'Date,Amount,Account\n2025-03-05,-12,Visa\n')
+  await sheet.getByRole('button', { name: 'Show preview' }).click()
+  await expect(sheet.getByRole('list', { name: 'What the import adds' })).toContainText('Accounts to create: Visa')
+  await sheet.getByRole('button', { name: 'Close' }).click()
+  await expect(sheet).toBeHidden()
+  expect(await readSaved(page, 'transactionsStore')).toBe(before)
+  expect(JSON.parse((await readSaved(page, 'accountsStore'))!).accounts).toHaveLength(2)
+})
+
 test.describe('a refused file changes nothing', () => {
   for (const [what, content, message] of [
     ['a picture', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00]), 'Not imported: this is not a text file. Choose a CSV file.'],
