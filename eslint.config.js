@@ -44,6 +44,24 @@ export default tseslint.config(
     },
   },
   {
+    // the layers below the stores never reach up into them: what they share with the stores lives in src/lib
+    files: ['src/platform/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/stores/*', '@/services/*', '@/app/*', '@/views/*', '@/entry/*'], message: 'src/platform sits below the stores: move what it needs into src/lib, or pass it in.' }] }],
+    },
+  },
+  {
+    files: ['src/lib/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['@capacitor/*'], message: platformOnly },
+        { group: ['vue', 'pinia', '@/stores/*', '@/services/*', '@/app/*', '@/views/*', '@/entry/*'], message: 'src/lib holds plain helpers that need neither Vue nor the stores.' },
+        { group: ['@/platform/*'], allowTypeImports: true, message: 'src/lib may share the platform\'s types, not its code.' },
+      ] }],
+    },
+  },
+  {
     // user text reaches the page as text only, as v-html is refused in templates
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/**/*.test.ts'],

@@ -1,20 +1,19 @@
 import type { Page } from '@playwright/test'
 import { seedSaved } from './helpers'
 import { currencyByCode } from '../src/catalogues/currencies'
+import { MONTH_KEYS } from '../src/lib/dates'
 import type { Account, BudgetIndex, DayIndex, Transaction, YearListIndex } from '../src/types'
-
-const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec']
 
 /** The month the app opens on, today's, as the index keys. Read here: opening the page first would let it run while seeding. */
 export function currentMonth() {
   const now = new Date()
-  return { month: MONTHS[now.getMonth()], year: String(now.getFullYear()), monthIndex: now.getMonth() }
+  return { month: MONTH_KEYS[now.getMonth()], year: String(now.getFullYear()), monthIndex: now.getMonth() }
 }
 
 /** Today's day key, under which a record of today is filed. */
 export function todayKey() {
   const now = new Date()
-  return `${now.getDate()}-${MONTHS[now.getMonth()]}-${now.getFullYear()}`
+  return `${now.getDate()}-${MONTH_KEYS[now.getMonth()]}-${now.getFullYear()}`
 }
 
 /** Saved texts as an earlier session would have left them: a currency, accounts and records. */

@@ -22,6 +22,10 @@ export interface Transaction {
   transactionNote?: string | null
 }
 
+/** The members of a record, in the order it is filed, saved and backed up. */
+export const TRANSACTION_MEMBERS = ['transactionId', 'transactionDate', 'transactionAmount', 'transactionAccountId', 'transactionType',
+  'transactionCategory', 'transactionTransferAccounts', 'transactionNote'] as const satisfies readonly (keyof Transaction)[]
+
 /** Transactions of one day, in filing order. */
 export type DayList = Transaction[]
 /** day key ("5") → that day's list */
@@ -51,6 +55,9 @@ export interface Account {
   accountIcon?: string
 }
 
+/** The members of an account, in the order it is backed up. */
+export const ACCOUNT_MEMBERS = ['accountId', 'accountName', 'accountAmount', 'accountIcon'] as const satisfies readonly (keyof Account)[]
+
 export interface CurrencyInfo {
   code: string
   name: string
@@ -58,6 +65,9 @@ export interface CurrencyInfo {
   country: string
   locale: string
 }
+
+/** The members of a currency row, in the order it is saved and backed up. */
+export const CURRENCY_MEMBERS = ['code', 'name', 'symbol', 'country', 'locale'] as const satisfies readonly (keyof CurrencyInfo)[]
 
 export interface Settings {
   currency: CurrencyInfo | null
@@ -86,6 +96,9 @@ export interface BudgetEntry {
   budgetNote: string
 }
 
+/** The members of a budget entry, in the order it is backed up. */
+export const BUDGET_MEMBERS = ['budgetId', 'budgetFullDate', 'budgetAmount', 'budgetCategory', 'budgetNote'] as const satisfies readonly (keyof BudgetEntry)[]
+
 export interface MonthBudget {
   budgetTotal: number
   monthlyCategoryBudget: BudgetEntry[]
@@ -93,6 +106,3 @@ export interface MonthBudget {
 
 /** year key → month key → that month's budgets */
 export type BudgetIndex = Record<string, Record<string, MonthBudget>>
-
-export const MONTH_KEYS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'] as const
-export type MonthKey = (typeof MONTH_KEYS)[number]

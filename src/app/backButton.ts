@@ -5,17 +5,28 @@ export const EXIT_WINDOW_MS = 2000
 export const EXIT_MESSAGE = 'Press back again to exit'
 
 /**
- * The hardware back button: one press closes one layer. The entry sheet's form is asked first
- * when the sheet is open, otherwise the screen on display; when that had nothing to close it
- * sends `overlayClosed`, which steps back in the history or, on a second press within two
- * seconds, leaves the app.
+ * One press of the back chain, whatever made it (the phone's button, the browser's Back,
+ * Escape): the entry sheet's form is asked first when the sheet is open, otherwise the screen
+ * on display. The returned function makes a press; this is the one follower of the sheet's state.
+ */
+export function startBackChain(bus: EventBus): () => void {
+  let entrySheetOpen = false
+  bus.on('showNavBarAddTransaction', (open) => { entrySheetOpen = open })
+  return () => {
+    if (entrySheetOpen) bus.emit('hideNavBarAddTransaction')
+    else bus.emit('backButtonPressed')
+  }
+}
+
+/**
+ * The hardware back button: one press closes one layer, through the back chain. When the
+ * screen had nothing to close it sends `overlayClosed`, which steps back in the history or, on
+ * a second press within two seconds, leaves the app.
  */
 export function startBackButton(bus: EventBus, phone: Pick<Platform, 'back' | 'haptics' | 'longMessage'>, now: () => number = Date.now) {
-  let entrySheetOpen = false
+  const press = startBackChain(bus)
   let canGoBack = false
   let lastBackPress = 0
-
-  bus.on('showNavBarAddTransaction', (open) => { entrySheetOpen = open })
 
   bus.on('overlayClosed', () => {
     if (canGoBack) {
@@ -35,7 +46,6 @@ export function startBackButton(bus: EventBus, phone: Pick<Platform, 'back' | 'h
 
   phone.back.onPress((historyHasEntry) => {
     canGoBack = historyHasEntry
-    if (entrySheetOpen) bus.emit('hideNavBarAddTransaction')
-    else bus.emit('backButtonPressed')
+    press()
   })
 }

@@ -1,6 +1,4 @@
-import { useToast } from 'primevue/usetoast'
 import type { ToastMessageOptions } from 'primevue/toast'
-import { whenDurable } from '@/stores/persistence'
 
 /** The text of every success notice, by its key. */
 export const noticeMessages = {
@@ -32,7 +30,6 @@ export interface NoticeAction {
 /** A notice as the notice area gets it: the kit's message with the button, if any. */
 export type NoticeMessage = ToastMessageOptions & { action?: NoticeAction }
 
-/** Shows success notices, by message key or by a text of the caller's own, optionally with a button. */
 /** The lasting notices about saving share one place of their own, away from the screens' header buttons. */
 export const SAVING_GROUP = 'saving'
 
@@ -41,39 +38,3 @@ export const notSavedText = (reason: string) => `Not saved: ${reason}. Your late
 
 /** What a restore whose write failed tells the user. */
 export const notRestoredText = (reason: string) => `Not restored: ${reason}. Nothing was changed.`
-
-/**
- * Shows success notices, by message key or by a text of the caller's own, optionally with a
- * button. A notice that follows
- * a change shows once the change is durable, and not at all when it could not be saved: the
- * failure is told instead.
- */
-export function useNotice() {
-  const toast = useToast()
-  return function showNotice(notice: NoticeKey | { text: string }, action?: NoticeAction) {
-    const text = typeof notice === 'string' ? noticeMessages[notice] : notice.text
-    void whenDurable().then((outcome) => {
-      if (!outcome.ok) return
-      const message: NoticeMessage = { severity: 'success', detail: text, life: NOTICE_LIFE, closable: true, action }
-      toast.add(message)
-    })
-  }
-}
-
-/** Shows a notice about saving that stays until it is dismissed, in place of any earlier one. */
-export function useLastingNotice() {
-  const toast = useToast()
-  return {
-    show(text: string) {
-      toast.removeGroup(SAVING_GROUP)
-      toast.add({ group: SAVING_GROUP, severity: 'error', detail: text, closable: true })
-    },
-    clear() { toast.removeGroup(SAVING_GROUP) },
-  }
-}
-
-/** Shows an error notice: something the user asked for was not done, and why. */
-export function useErrorNotice() {
-  const toast = useToast()
-  return (text: string) => toast.add({ severity: 'error', detail: text, life: ERROR_LIFE, closable: true })
-}

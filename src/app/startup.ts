@@ -5,9 +5,10 @@ import ToastService from 'primevue/toastservice'
 import App from './App.vue'
 import { createAppRouter, preloadScreen } from './router'
 import { detectNativeMobile, startPlatform } from '@/platform'
-import { dailyCopies } from '@/services/dailyCopies'
-import { joinOtherWindows, sharedWindowsPlugin } from '@/services/sharedWindows'
-import { STORE_IDS, createPersistence, loadPersistedStores, saveStatus, savesSettled } from '@/stores/persistence'
+import { joinOtherWindows, sharedWindowsPlugin } from '@/stores/sharedWindows'
+import { dailyCopies } from './dailyCopies'
+import { STORE_IDS } from '@/lib/storeIds'
+import { createPersistence, loadPersistedStores, saveStatus, savesSettled } from '@/stores/persistence'
 import { safeToReload, takeOverWhenIdle, type PageState } from './quietUpdate'
 
 /** What a reload would lose now, read from the page. */

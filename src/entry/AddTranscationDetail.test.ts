@@ -5,7 +5,7 @@ import { openEntry, pressBack, storedDay } from './mountEntry'
 import { eventBus } from '@/app/eventBus'
 import { useAccountsStore } from '@/stores/accounts'
 import { useTransactionsStore } from '@/stores/transactions'
-import { toDayKey } from '@/stores/dayKey'
+import { toDayKey } from '@/lib/dates'
 import { makeAccount, makeTransaction, setupStores } from '@/testing/factories'
 
 let form: Awaited<ReturnType<typeof openEntry>>

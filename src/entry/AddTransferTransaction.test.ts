@@ -4,7 +4,7 @@ import AddTransferTransaction from './AddTransferTransaction.vue'
 import { openEntry, pressBack, storedDay } from './mountEntry'
 import { useAccountsStore } from '@/stores/accounts'
 import { useTransactionsStore } from '@/stores/transactions'
-import { toDayKey } from '@/stores/dayKey'
+import { toDayKey } from '@/lib/dates'
 import { makeAccount, makeTransfer, setupStores } from '@/testing/factories'
 
 let form: Awaited<ReturnType<typeof openEntry>>

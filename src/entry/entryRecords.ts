@@ -1,5 +1,5 @@
 import type { Account, Transaction, TransactionType } from '@/types'
-import { dayKeyToDate, toDayKey } from '@/stores/dayKey'
+import { dayKeyToDate, toDayKey } from '@/lib/dates'
 import { AMOUNT_LIMIT } from '@/stores/shapes'
 
 /** What the expense and income form holds when it builds a record. */

@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { v4 as uuidv4 } from 'uuid'
 import type { Transaction } from '@/types'
-import { useBusEvent } from '@/app/useBus'
+import { useBusEvent } from '@/composables/useBus'
 import { useTransactionsStore } from '@/stores/transactions'
 import { dayOfRecord } from './entryRecords'
 

@@ -1,5 +1,5 @@
-import { STORE_IDS } from '@/stores/persistence'
-import { cutTransactionsText } from '@/stores/transactionsText'
+import { STORE_IDS } from '@/lib/storeIds'
+import { cutTransactionsText } from '@/lib/transactionsText'
 import { type FileServer, type FilesystemCalls, capacitorFiles } from './capacitorFiles'
 import { type FileSavedState, type FileSavedStateOptions, JOURNAL, createFileSavedState, storeFiles } from './fileState'
 

@@ -5,7 +5,7 @@
 import { idbRead, idbWriteMany } from './indexedDb'
 import { PieceCache, piecewise } from './pieces'
 import type { SavedText, TextPiece } from './types'
-import { transactionsPieces } from '@/stores/transactionsText'
+import { transactionsPieces } from '@/lib/transactionsText'
 
 export type SaveRequest =
   | { type: 'prime'; id: string; length: number }

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { backupFileName, backupText } from './backupDocument'
-import { currentState } from './restore'
+import { currentState } from '@/stores/allStores'
 
 /**
  * Writes the whole state into the documents folder (a download in a browser, where the app's own

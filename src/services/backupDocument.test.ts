@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { makeAccount, makeBudget, makeTransaction, makeTransfer } from '@/testing/factories'
 import type { Account, Transaction } from '@/types'
-import { backupDocument, backupFileName, backupText, readBackupDocument, type BackupState } from './backupDocument'
+import { readBackupDocument } from '@/stores/allStores'
+import { backupDocument, backupFileName, backupText, type BackupState } from './backupDocument'
 
 const rupee = { code: 'INR', name: 'Indian Rupee', symbol: '₹', country: 'India', locale: 'en-IN' }
 

@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { formatFormDate } from '@/stores/dayKey'
+import { formatFormDate } from '@/lib/dates'
 import type { ExportRow } from './exportRows'
 
 /** The export types, in the order they are offered. */

@@ -1,4 +1,4 @@
-import { MONTH_KEYS } from '@/types'
+import { monthIndexOf } from '@/lib/dates'
 import type { DayIndex, Transaction } from '@/types'
 
 /** The columns of every export, in file order. */
@@ -43,7 +43,7 @@ export function exportRows(index: DayIndex, from: Date, to: Date): ExportRow[] {
   for (const year of numericAscending(Object.keys(index))) {
     const months = index[year]
     for (const month of Object.keys(months)) {
-      const monthIndex = (MONTH_KEYS as readonly string[]).indexOf(month)
+      const monthIndex = monthIndexOf(month)
       if (monthIndex < 0) continue
       const days = months[month]
       for (const day of numericAscending(Object.keys(days))) {

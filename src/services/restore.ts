@@ -1,72 +1,5 @@
-import { toRaw } from 'vue'
-import { useAccountsStore } from '@/stores/accounts'
-import { useBudgetStore } from '@/stores/budget'
-import { useDateTimeStore } from '@/stores/dateTime'
-import { saveTogether, type SaveOutcome } from '@/stores/persistence'
-import { useSettingsStore } from '@/stores/settings'
-import { useThemeStore } from '@/stores/theme'
-import { useTransactionsStore } from '@/stores/transactions'
-import { readBackupDocument, type BackupSections, type BackupState, type StoreId } from './backupDocument'
-
-/** The state of all six stores at this moment, as the backup document takes it. */
-export function currentState(): BackupState {
-  const settings = useSettingsStore()
-  const transactions = useTransactionsStore()
-  return {
-    settingsStore: { settings: toRaw(settings.settings) },
-    themeStore: { themeName: useThemeStore().themeName },
-    transactionsStore: { transactions: toRaw(transactions.transactions), transactionsYears: toRaw(transactions.transactionsYears) },
-    dateTimeStore: { dateTime: toRaw(useDateTimeStore().dateTime) },
-    budgetStore: { budgets: toRaw(useBudgetStore().budgets) },
-    accountsStore: { accounts: toRaw(useAccountsStore().accounts) },
-  }
-}
-
-type Section = Record<string, unknown>
-
-const stores: Record<StoreId, () => { $id: string }> = {
-  settingsStore: useSettingsStore,
-  transactionsStore: useTransactionsStore,
-  themeStore: useThemeStore,
-  dateTimeStore: useDateTimeStore,
-  budgetStore: useBudgetStore,
-  accountsStore: useAccountsStore,
-}
-
-function apply(id: StoreId, section: Section) {
-  if (id === 'settingsStore') {
-    // the settings record is changed in place, never swapped, so whoever holds it sees the change
-    const store = useSettingsStore()
-    Object.assign(store.settings, section.settings)
-    return
-  }
-  const target = stores[id]() as unknown as Record<string, unknown>
-  for (const [field, value] of Object.entries(section)) target[field] = value
-}
-
-/** The order sections are applied in. */
-export const RESTORE_ORDER: readonly StoreId[] = ['settingsStore', 'transactionsStore', 'themeStore', 'dateTimeStore', 'budgetStore', 'accountsStore']
-
-function present(sections: BackupSections): [StoreId, Section][] {
-  return RESTORE_ORDER.filter((id) => sections[id]).map((id) => [id, sections[id] as unknown as Section])
-}
-
-/** Puts every section into its store in one synchronous run: no screen can show a mix of old and new state. */
-function applyAll(sections: BackupSections) {
-  for (const [id, section] of present(sections)) apply(id, section)
-}
-
-const statesOf = (sections: BackupSections) => new Map(present(sections))
-
-/**
- * Replaces the state of every store that has a section at once, and saves the persisted ones
- * together in one batch: all of them or none. Should the batch fail, the new state stays on
- * screen as unsaved changes, written again with the next change or retry.
- */
-export function applyBackup(sections: BackupSections): Promise<SaveOutcome> {
-  for (const [id] of present(sections)) stores[id]()
-  return saveTogether(statesOf(sections), () => applyAll(sections), { applyFirst: true })
-}
+import { applyBackup, readBackupDocument, restoreSections } from '@/stores/allStores'
+import type { BackupSections } from './backupDocument'
 
 /** Why a backup was not restored, in plain words, or that it was. */
 export type RestoreOutcome = { ok: true } | { ok: false; refused: boolean; reason: string }
@@ -110,13 +43,4 @@ export async function restoreBackup(text: string, today = new Date()): Promise<R
   if (!('sections' in reading)) return { ok: false, refused: true, reason: reading.reason }
   const outcome = await restoreSections(reading.sections)
   return outcome.ok ? outcome : { ok: false, refused: false, reason: outcome.reason }
-}
-
-/**
- * Replaces the state with sections already read, writing them first, all stores or none: the
- * screens change only once the write has landed, and not at all when it fails.
- */
-export function restoreSections(sections: BackupSections): Promise<SaveOutcome> {
-  for (const [id] of present(sections)) stores[id]()
-  return saveTogether(statesOf(sections), () => applyAll(sections))
 }

@@ -8,7 +8,7 @@ import { useSettingsStore } from '@/stores/settings'
 import { useTransactionsStore } from '@/stores/transactions'
 import { makeAccount, makeBudget, makeTransaction, setupStores } from '@/testing/factories'
 import { backupText } from './backupDocument'
-import { currentState } from './restore'
+import { currentState } from '@/stores/allStores'
 import { DAMAGED, NOT_A_BACKUP, planRestore, summaryLines } from './restorePlan'
 
 beforeEach(() => {

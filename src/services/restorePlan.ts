@@ -1,11 +1,11 @@
-import { MONTH_KEYS } from '@/types'
 import type { SafetyCopyKind } from '@/platform/types'
-import { formatFormDate } from '@/stores/dayKey'
+import { formatFormDate, keysToDate } from '@/lib/dates'
 import type { SaveOutcome } from '@/stores/persistence'
-import { readBackupDocument, type BackupSections, type StoreId } from './backupDocument'
-import { restoreSections } from './restore'
+import type { StoreId } from '@/stores/storeFields'
+import { readBackupDocument, restoreSections } from '@/stores/allStores'
+import type { BackupSections } from './backupDocument'
 import { makeSafetyCopy, recordCount } from './safetyCopies'
-import { restoreElsewhere, restoringHere } from './sharedWindows'
+import { restoreElsewhere, restoringHere } from '@/stores/sharedWindows'
 
 /** What a backup holds, as the restore confirmation tells it; null where the file has no such section. */
 export interface BackupSummary {
@@ -57,7 +57,8 @@ export function backupSummary(sections: BackupSections): BackupSummary {
     for (const month of Object.keys(transactions![year])) {
       for (const day of Object.keys(transactions![year][month])) {
         if (transactions![year][month][day].length === 0) continue
-        const date = new Date(Number(year), MONTH_KEYS.indexOf(month as (typeof MONTH_KEYS)[number]), Number(day))
+        const date = keysToDate(year, month, day)
+        if (!date) continue
         if (!first || date < first) first = date
         if (!last || date > last) last = date
       }

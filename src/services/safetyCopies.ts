@@ -2,7 +2,7 @@ import type { SafetyCopyInfo, SafetyCopyKind } from '@/platform/types'
 import { platform } from '@/platform'
 import type { DayIndex, Transaction } from '@/types'
 import { backupDocument, backupRecord, type BackupState } from './backupDocument'
-import { currentState } from './restore'
+import { currentState } from '@/stores/allStores'
 
 /** How many copies of each pool are kept: the daily ones, and those made before a restore or reset. */
 export const COPY_BOUNDS = { daily: 7, before: 5 } as const
@@ -72,13 +72,20 @@ function* list(records: readonly Transaction[]): Generator<string> {
  */
 export function* backupPieces(state: BackupState): Generator<string> {
   const { transactions, transactionsYears } = state.transactionsStore
-  const small = backupDocument({ ...state, transactionsStore: { transactions: {}, transactionsYears: {} } })
-  const json = JSON.stringify
-  yield `{"settingsStore":${json(small.settingsStore)},"themeStore":${json(small.themeStore)},"transactionsStore":{"transactions":`
-  yield* members(transactions, (months) => members(months, (days) => members(days, list)))
-  yield ',"transactionsYears":'
-  yield* members(transactionsYears, list)
-  yield `},"dateTimeStore":${json(small.dateTimeStore)},"budgetStore":${json(small.budgetStore)},"accountsStore":${json(small.accountsStore)}}`
+  const small: Record<string, unknown> = backupDocument({ ...state, transactionsStore: { transactions: {}, transactionsYears: {} } })
+  let sep = '{'
+  for (const id of Object.keys(small)) {
+    yield `${sep}${JSON.stringify(id)}:`
+    sep = ','
+    if (id !== 'transactionsStore') { yield JSON.stringify(small[id]); continue }
+    // the one section that holds years of records: written a run of records at a time
+    yield '{"transactions":'
+    yield* members(transactions, (months) => members(months, (days) => members(days, list)))
+    yield ',"transactionsYears":'
+    yield* members(transactionsYears, list)
+    yield '}'
+  }
+  yield '}'
 }
 
 /**
@@ -88,23 +95,18 @@ export function* backupPieces(state: BackupState): Generator<string> {
  */
 export function stateSnapshot(): BackupState {
   const state = currentState()
-  const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value))
   const years = state.transactionsStore.transactionsYears
   return {
-    settingsStore: copy(state.settingsStore),
-    themeStore: copy(state.themeStore),
+    ...(JSON.parse(JSON.stringify({ ...state, transactionsStore: null })) as BackupState),
     transactionsStore: {
       transactions: state.transactionsStore.transactions,
       transactionsYears: Object.fromEntries(Object.keys(years).map((year) => [year, years[year].slice()])),
     },
-    dateTimeStore: copy(state.dateTimeStore),
-    budgetStore: copy(state.budgetStore),
-    accountsStore: copy(state.accountsStore),
   }
 }
 
 /** Lets the page handle a tap or draw a frame before the next slice of work. */
-function nextTask(): Promise<void> {
+export function nextTask(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof MessageChannel !== 'function') { setTimeout(resolve, 0); return }
     const channel = new MessageChannel()

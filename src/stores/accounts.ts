@@ -1,21 +1,13 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { v4 as uuidv4 } from 'uuid'
 import type { Account } from '@/types'
 import { markChanged } from './persistence'
-import { readAccounts } from './shapes'
+import { defaultAccount, fieldReaders, initialState, type StoreId } from './storeFields'
 
-const ID = 'accountsStore'
-
-/** Made once per start: every use of the default account in this run carries the same id. */
-export const defaultAccountId = uuidv4()
-
-export function defaultAccount(): Account {
-  return { accountId: defaultAccountId, accountName: 'Cash', accountAmount: 0, accountIcon: 'Banknote' }
-}
+const ID = 'accountsStore' satisfies StoreId
 
 export const useAccountsStore = defineStore(ID, () => {
-  const accounts = ref<Account[]>([defaultAccount()])
+  const accounts = ref<Account[]>(initialState(ID, new Date()).accounts)
 
   function addAccount(account: Account) {
     accounts.value.push({ ...account })
@@ -40,4 +32,4 @@ export const useAccountsStore = defineStore(ID, () => {
   }
 
   return { accounts, addAccount, updateAccount, deleteAccount, resetAccounts }
-}, { persist: { fields: { accounts: readAccounts } } })
+}, { persist: { fields: fieldReaders(ID) } })

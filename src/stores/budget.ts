@@ -2,15 +2,16 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { BudgetEntry, BudgetIndex } from '@/types'
 import { markChanged } from './persistence'
-import { isSafeKey, readBudgets } from './shapes'
+import { isSafeKey } from '@/lib/objects'
+import { fieldReaders, initialState, type StoreId } from './storeFields'
 
-const ID = 'budgetStore'
+const ID = 'budgetStore' satisfies StoreId
 
 const totalOf = (list: BudgetEntry[]) => list.reduce((sum, e) => sum + (e.budgetAmount ?? 0), 0)
 
 export const useBudgetStore = defineStore(ID, () => {
   /** year → month → that month's budgets */
-  const budgets = ref<BudgetIndex>({})
+  const budgets = ref<BudgetIndex>(initialState(ID, new Date()).budgets)
 
   function addBudget(entry: BudgetEntry) {
     const [month = '', year = ''] = entry.budgetFullDate.toLowerCase().split('-')
@@ -53,4 +54,4 @@ export const useBudgetStore = defineStore(ID, () => {
   }
 
   return { budgets, addBudget, deleteBudget, resetBudgets }
-}, { persist: { fields: { budgets: readBudgets } } })
+}, { persist: { fields: fieldReaders(ID) } })

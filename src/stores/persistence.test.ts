@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { PersistedStateCache, STORE_IDS, loadPersistedStores, replaceState, retrySaves, saveStatus, whenDurable, whenSaved } from './persistence'
+import { STORE_IDS } from '@/lib/storeIds'
+import { PersistedStateCache, loadPersistedStores, replaceState, retrySaves, saveStatus, whenDurable, whenSaved } from './persistence'
 import type { Transaction } from '@/types'
 import { useTransactionsStore } from './transactions'
 import { useAccountsStore } from './accounts'

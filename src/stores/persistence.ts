@@ -42,9 +42,6 @@ declare module 'pinia' {
   }
 }
 
-/** Every store id, in the order their saved texts are read at start. */
-export const STORE_IDS = ['accountsStore', 'budgetStore', 'dateTimeStore', 'settingsStore', 'themeStore', 'transactionsStore'] as const
-
 /** Store id → the saved text read at start. Filled once before the app exists, then only read. */
 export const PersistedStateCache = new Map<string, string>()
 

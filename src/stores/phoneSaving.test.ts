@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { PersistedStateCache, STORE_IDS, loadPersistedStores, whenSaved } from './persistence'
+import { STORE_IDS } from '@/lib/storeIds'
+import { PersistedStateCache, loadPersistedStores, whenSaved } from './persistence'
 import { useTransactionsStore } from './transactions'
 import { MemoryFiles } from '@/platform/memory'
 import { phoneSavedState } from '@/platform/phoneState'

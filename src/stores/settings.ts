@@ -1,18 +1,18 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import type { CurrencyInfo, Settings } from '@/types'
+import { CURRENCY_MEMBERS, type CurrencyInfo, type Settings } from '@/types'
+import { pick } from '@/lib/objects'
 import { markChanged } from './persistence'
-import { readSettings } from './shapes'
+import { fieldReaders, initialState, type StoreId } from './storeFields'
 
-const ID = 'settingsStore'
+const ID = 'settingsStore' satisfies StoreId
 
 export const useSettingsStore = defineStore(ID, () => {
-  const settings = ref<Settings>({ currency: null, decimalPlaces: 2 })
+  const settings = ref<Settings>(initialState(ID, new Date()).settings)
 
   // the record is changed field by field, never replaced, so whoever holds it sees each change
   function updateCurrency(currency: CurrencyInfo) {
-    const { code, name, symbol, country, locale } = currency
-    settings.value.currency = { code, name, symbol, country, locale }
+    settings.value.currency = pick(currency, CURRENCY_MEMBERS)
     markChanged(ID)
   }
 
@@ -28,4 +28,4 @@ export const useSettingsStore = defineStore(ID, () => {
   }
 
   return { settings, updateCurrency, updateDecimalPlaces, resetSettings }
-}, { persist: { fields: { settings: readSettings } } })
+}, { persist: { fields: fieldReaders(ID) } })

@@ -1,5 +1,7 @@
 import { v4 as uuidv4 } from 'uuid'
-import { MONTH_KEYS } from '@/types'
+import { MONTH_KEYS, monthIndexOf } from '@/lib/dates'
+import { isSafeKey, pick } from '@/lib/objects'
+import { ACCOUNT_MEMBERS, BUDGET_MEMBERS, CURRENCY_MEMBERS, TRANSACTION_MEMBERS } from '@/types'
 import type { Account, BudgetEntry, BudgetIndex, CurrencyInfo, DateParts, DayIndex, MonthBudget, Settings, Transaction, YearIndex, YearListIndex } from '@/types'
 
 /**
@@ -13,18 +15,12 @@ import type { Account, BudgetEntry, BudgetIndex, CurrencyInfo, DateParts, DayInd
 export type Report = (problem: string, kind?: 'repair') => void
 export type Reader<T> = (value: unknown, report: Report) => T | undefined
 
-const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
 const MONTHS: ReadonlySet<string> = new Set(MONTH_KEYS)
 
 /** The largest amount a record or account may hold: totals of many stay exact to the cent and finite. */
 export const AMOUNT_LIMIT = 1e15
 /** The longest text a record may hold (a note, a name); far beyond anything typed, far below what breaks a save. */
 export const TEXT_LIMIT = 1_000_000
-
-/** Keys that could reach an object's prototype are never used as index keys. */
-export function isSafeKey(key: string): boolean {
-  return !UNSAFE_KEYS.has(key)
-}
 
 export const isYearKey = (key: string) => /^\d{1,6}$/.test(key)
 export const isMonthKey = (key: string) => MONTHS.has(key)
@@ -49,17 +45,13 @@ export function isRealDayKey(value: unknown): value is string {
   if (typeof value !== 'string') return false
   const match = DAY_KEY.exec(value)
   if (!match) return false
-  const month = (MONTH_KEYS as readonly string[]).indexOf(match[2])
+  const month = monthIndexOf(match[2])
   if (month < 0) return false
   const day = Number(match[1])
   const year = Number(match[3])
   const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0
   return day <= (month === 1 && !leap ? 28 : DAYS_IN_MONTH[month])
 }
-
-/** The members of a record, in the order `addTransaction` files them. */
-export const TRANSACTION_MEMBERS = ['transactionId', 'transactionDate', 'transactionAmount', 'transactionAccountId', 'transactionType',
-  'transactionCategory', 'transactionTransferAccounts', 'transactionNote'] as const
 
 const FILING_ORDER: Record<string, number> = Object.fromEntries(TRANSACTION_MEMBERS.map((key, at) => [key, at + 1]))
 
@@ -278,8 +270,6 @@ function knownOnly<T extends object>(record: T, keys: readonly string[], report:
   return record
 }
 
-const ACCOUNT_MEMBERS = ['accountId', 'accountName', 'accountAmount', 'accountIcon'] as const
-
 function isAccount(value: unknown): value is Account {
   return isRecord(value) && isText(value.accountId) && isText(value.accountName)
     && optional(value.accountAmount, isAmount) && optional(value.accountIcon, isText)
@@ -303,7 +293,7 @@ export const readSettings: Reader<Settings> = (value) => {
   if (currency !== null && !isCurrency(currency)) return undefined
   if (!Number.isInteger(decimalPlaces) || (decimalPlaces as number) < 0 || (decimalPlaces as number) > 20) return undefined
   return {
-    currency: currency === null ? null : { code: currency.code, name: currency.name, symbol: currency.symbol, country: currency.country, locale: currency.locale },
+    currency: currency === null ? null : pick(currency, CURRENCY_MEMBERS),
     decimalPlaces: decimalPlaces as number,
   }
 }
@@ -320,8 +310,6 @@ function isBudgetEntry(value: unknown): value is BudgetEntry {
   return isRecord(value) && isText(value.budgetId) && isText(value.budgetFullDate)
     && optional(value.budgetAmount, isAmount) && isText(value.budgetCategory) && optional(value.budgetNote, textOrNull)
 }
-
-const BUDGET_MEMBERS = ['budgetId', 'budgetFullDate', 'budgetAmount', 'budgetCategory', 'budgetNote'] as const
 
 const readMonthBudget: Reader<MonthBudget> = (value, report) => {
   if (!isRecord(value) || !Array.isArray(value.monthlyCategoryBudget)) return undefined
@@ -343,10 +331,10 @@ function sameTransfer(a: Transaction['transactionTransferAccounts'], b: Transact
 
 /** Same members, in the same order, with the same values: the two give the same JSON. */
 function sameRecord(a: Transaction, b: Transaction): boolean {
-  return a.transactionId === b.transactionId && a.transactionDate === b.transactionDate && a.transactionAmount === b.transactionAmount
-    && a.transactionAccountId === b.transactionAccountId && a.transactionType === b.transactionType
-    && a.transactionCategory === b.transactionCategory && a.transactionNote === b.transactionNote
-    && sameTransfer(a.transactionTransferAccounts, b.transactionTransferAccounts) && inFilingOrder(a) && inFilingOrder(b)
+  for (const key of TRANSACTION_MEMBERS) {
+    if (key === 'transactionTransferAccounts' ? !sameTransfer(a[key], b[key]) : a[key] !== b[key]) return false
+  }
+  return inFilingOrder(a) && inFilingOrder(b)
 }
 
 /** Every record filed under one year of the day index, in day order. */

@@ -1,13 +1,12 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { markChanged } from './persistence'
-import { readThemeName } from './shapes'
+import { DEFAULT_THEME, fieldReaders, initialState, type StoreId } from './storeFields'
 
-const ID = 'themeStore'
-export const DEFAULT_THEME = 'warm-white'
+const ID = 'themeStore' satisfies StoreId
 
 export const useThemeStore = defineStore(ID, () => {
-  const themeName = ref(DEFAULT_THEME)
+  const themeName = ref(initialState(ID, new Date()).themeName)
 
   function changeTheme(name: string) {
     themeName.value = name
@@ -19,4 +18,4 @@ export const useThemeStore = defineStore(ID, () => {
   }
 
   return { themeName, changeTheme, resetTheme }
-}, { persist: { fields: { themeName: readThemeName } } })
+}, { persist: { fields: fieldReaders(ID) } })

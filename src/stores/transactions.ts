@@ -1,14 +1,15 @@
 import { defineStore } from 'pinia'
 import { customRef, markRaw, shallowRef, triggerRef } from 'vue'
-import type { DayIndex, MonthIndex, Transaction, TransactionLocator, YearIndex, YearListIndex } from '@/types'
+import { TRANSACTION_MEMBERS, type DayIndex, type MonthIndex, type Transaction, type TransactionLocator, type YearIndex, type YearListIndex } from '@/types'
 import type { TextPiece } from '@/platform/types'
-import { dayKeyParts, type DayKeyParts } from './dayKey'
+import { dayKeyParts, type DayKeyParts } from '@/lib/dates'
 import { markChanged } from './persistence'
-import { TRANSACTION_MEMBERS, isRealDayKey, isTransaction, readDayIndex, readYearLists, settleYearList, settleYearLists } from './shapes'
-import { createTransactionsSerializer } from './transactionsText'
+import { isRealDayKey, isTransaction, readYearLists, settleYearList, settleYearLists } from './shapes'
+import { fieldReaders, settleTransactionsState, type StoreId } from './storeFields'
+import { createTransactionsSerializer } from '@/lib/transactionsText'
 import { yearListTexts } from './yearListsText'
 
-const ID = 'transactionsStore'
+const ID = 'transactionsStore' satisfies StoreId
 
 /** Where a record stood in a list: its index and the ids of the records either side of it. */
 export interface Place {
@@ -396,8 +397,8 @@ export const useTransactionsStore = defineStore(ID, () => {
   return { transactions, transactionsYears, addTransaction, updateTransaction, deleteTransaction, noteRemoval, takeRemoved, putBack, resetTransactions, saving }
 }, {
   persist: {
-    fields: { transactions: readDayIndex, transactionsYears: readYearLists },
-    loaded: (state, report) => { state.transactionsYears = settleYearLists(state.transactions as DayIndex, state.transactionsYears as YearListIndex, report) },
+    fields: fieldReaders(ID),
+    loaded: settleTransactionsState,
     replay: (change, store) => savingOf(store).replay(change),
     // the year index is half the saved text and no screen needs it to draw: it is read after the first screen
     deferred: { field: 'transactionsYears', take: (text, fault, store) => savingOf(store).takeYears(text, fault) },

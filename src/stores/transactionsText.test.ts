@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { LIST_CHUNK, createTransactionsSerializer, cutTransactionsText, transactionsPieces } from './transactionsText'
+import { LIST_CHUNK, createTransactionsSerializer, cutTransactionsText, transactionsPieces } from '@/lib/transactionsText'
 import { flushSaves, whenSaved } from './persistence'
 import { useTransactionsStore } from './transactions'
 import { useThemeStore } from './theme'

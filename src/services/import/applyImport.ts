@@ -1,9 +1,8 @@
 import { toRaw } from 'vue'
 import type { Account, Transaction } from '@/types'
-import { useAccountsStore } from '@/stores/accounts'
+import { currentState, type StoreSections } from '@/stores/allStores'
 import type { SaveOutcome } from '@/stores/persistence'
 import { useTransactionsStore } from '@/stores/transactions'
-import type { BackupSections } from '@/services/backupDocument'
 import { restoreKeepingCopy } from '@/services/restorePlan'
 import { savedRecords, withRecords } from './importPlan'
 
@@ -16,13 +15,10 @@ export function recordsSaved(): Transaction[] {
 }
 
 /** The sections an import replaces: the transactions with the records added, and the accounts with the new ones. */
-export function importSections(records: readonly Transaction[], newAccounts: readonly Account[]): BackupSections {
-  const transactions = useTransactionsStore()
-  const accounts = useAccountsStore()
-  const sections: BackupSections = {
-    transactionsStore: withRecords({ transactions: toRaw(transactions.transactions), transactionsYears: toRaw(transactions.transactionsYears) }, records),
-  }
-  if (newAccounts.length > 0) sections.accountsStore = { accounts: [...toRaw(accounts.accounts), ...newAccounts.map((a) => ({ ...a }))] }
+export function importSections(records: readonly Transaction[], newAccounts: readonly Account[]): StoreSections {
+  const state = currentState()
+  const sections: StoreSections = { transactionsStore: withRecords(state.transactionsStore, records) }
+  if (newAccounts.length > 0) sections.accountsStore = { accounts: [...state.accountsStore.accounts, ...newAccounts.map((a) => ({ ...a }))] }
   return sections
 }
 

@@ -1,4 +1,4 @@
-import { MONTH_KEYS } from '@/types'
+import { MONTH_KEYS, calendarDay } from '@/lib/dates'
 
 /** Which part of a numeric date comes first when both could be the day: 05/03/2025. */
 export type DayOrder = 'DMY' | 'MDY'
@@ -45,8 +45,9 @@ function read(text: string): Reading | null {
 }
 
 function isRealDay(year: number, month: number, day: number): boolean {
-  if (year < 1000 || year > 9999 || month < 1 || month > 12 || day < 1) return false
-  return day <= new Date(Date.UTC(year, month, 0)).getUTCDate()
+  if (year < 1000 || year > 9999 || month < 1 || month > 12) return false
+  const date = calendarDay(year, month - 1, day)
+  return date.getMonth() === month - 1 && date.getDate() === day
 }
 
 const dayKey = (year: number, month: number, day: number) => `${day}-${MONTH_KEYS[month - 1]}-${year}`

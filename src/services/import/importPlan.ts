@@ -1,5 +1,5 @@
 import type { Account, DayIndex, Transaction, TransactionsState, YearListIndex } from '@/types'
-import { dayKeyParts, dayKeyToDate, formatFormDate } from '@/stores/dayKey'
+import { dayKeyParts, dayKeyToDate, formatFormDate } from '@/lib/dates'
 import type { DraftRecord, RowsRead, Unreadable } from './csvRecords'
 
 /** What the user picks in the preview: where records without an account go, and whether duplicates come too. */
@@ -84,7 +84,10 @@ export function importPreview(read: RowsRead, duplicates: readonly boolean[], ac
   for (const d of drafts) {
     count[d.type]++
     let date = days.get(d.dayKey)
-    if (date === undefined) { date = dayKeyToDate(d.dayKey); days.set(d.dayKey, date) }
+    if (date === undefined) {
+      date = dayKeyToDate(d.dayKey)
+      days.set(d.dayKey, date)
+    }
     if (!date) continue
     if (!first || date < first) first = date
     if (!last || date > last) last = date

@@ -1,3 +1,4 @@
+import { nextTask } from '@/services/safetyCopies'
 import { IMPORT_LIMIT_BYTES, TOO_LARGE, decodeCsvBytes } from './csvBytes'
 import { readCsvInSlices } from './csvRows'
 import type { ColumnMapping } from './csvColumns'
@@ -5,15 +6,6 @@ import { recognise, rowReader, type ReadableFile, type RecognisedFile } from './
 import type { RowsRead } from './csvRecords'
 import { importRecords, type ImportChoices } from './importPlan'
 import type { Account, Transaction } from '@/types'
-
-/** Lets the page draw and answer a tap before the next slice, without the wait a timer adds. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => { channel.port1.close(); resolve() }
-    channel.port2.postMessage(null)
-  })
-}
 
 /**
  * Reads a chosen file as a table of rows, a slice at a time, telling `progress` how far it got;

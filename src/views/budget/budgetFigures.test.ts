@@ -3,9 +3,8 @@ import fc from 'fast-check'
 import { computed, reactive } from 'vue'
 import type { MonthBudget, MonthIndex, Transaction } from '@/types'
 import { makeBudget, makeTransaction, makeTransfer } from '@/testing/factories'
-import {
-  barFill, budgetCard, budgetSpent, capitalise, isBudgeted, monthHeading, monthOf, spentByCategory, spentPercentage, toBudgetFullDate,
-} from './budgetFigures'
+import { monthOf } from '@/stores/indexLookup'
+import { barFill, budgetCard, budgetSpent, isBudgeted, spentByCategory, spentPercentage, toBudgetFullDate } from './budgetFigures'
 
 /** A month of the day index, each transaction filed under the day its date names. */
 function daysOf(...list: Transaction[]): MonthIndex {
@@ -146,12 +145,7 @@ describe('month budgeted', () => {
 })
 
 describe('texts', () => {
-  it.each([['food', 'Food'], ['vegitables', 'Vegitables'], ['', '']])('category %j shows as %j', (id, shown) => {
-    expect(capitalise(id)).toBe(shown)
-  })
-
-  it('names the month as "Mar 2025" and files a budget under "Mar-2025"', () => {
-    expect(monthHeading({ date: '1', month: 'mar', year: '2025' })).toBe('Mar 2025')
+  it('files a budget under "Mar-2025"', () => {
     expect(toBudgetFullDate(new Date(2025, 2, 1))).toBe('Mar-2025')
   })
 })

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs'
-import type { BudgetEntry, BudgetIndex, DateParts, MonthBudget, MonthIndex } from '@/types'
+import type { BudgetEntry, BudgetIndex, MonthBudget, MonthIndex } from '@/types'
+import { finiteOrZero } from '@/lib/numbers'
 import { monthOf } from '@/stores/indexLookup'
-import { firstOfMonth } from '@/views/records/monthStep'
 
 export type BudgetStatus = 'profit' | 'loss'
 
@@ -16,10 +16,6 @@ export interface BudgetCard {
 
 /** Amount per category id. Built without a prototype, so any stored id is a plain key. */
 export type SpentByCategory = Record<string, number>
-
-function amountOf(value: number | null | undefined): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0
-}
 
 /**
  * Drops the binary noise that sums and differences of decimal amounts pick up
@@ -52,7 +48,7 @@ export function spentByCategory(month: MonthIndex | undefined): SpentByCategory 
   for (const day of Object.values(month ?? {})) {
     for (const t of day) {
       if (t.transactionType !== 'EXPENSE' || typeof t.transactionCategory !== 'string') continue
-      spent[t.transactionCategory] = add(spent[t.transactionCategory] ?? 0, amountOf(t.transactionAmount))
+      spent[t.transactionCategory] = add(spent[t.transactionCategory] ?? 0, finiteOrZero(t.transactionAmount))
     }
   }
   return spent
@@ -66,7 +62,7 @@ export function spentPercentage(spentAmount: number, budgetAmount: number): numb
 }
 
 export function budgetCard(entry: BudgetEntry, spent: SpentByCategory): BudgetCard {
-  const budgetAmount = amountOf(entry.budgetAmount)
+  const budgetAmount = finiteOrZero(entry.budgetAmount)
   const spentAmount = spent[entry.budgetCategory] ?? 0
   const remaining = add(budgetAmount, -spentAmount)
   return {
@@ -97,16 +93,6 @@ export function barFill(percentage: number): number {
   return Math.min(Math.max(percentage, 0), 100)
 }
 
-/** A category id as the card shows it: food → Food. */
-export function capitalise(id: string): string {
-  return id.charAt(0).toUpperCase() + id.slice(1)
-}
-
-/** "Mar 2025": the month as the empty message names it. */
-export function monthHeading(parts: DateParts): string {
-  return dayjs(firstOfMonth(parts)).format('MMM YYYY')
-}
-
 /** The month a budget is filed under, as stored: "Mar-2025". */
 export function toBudgetFullDate(month: Date): string {
   return dayjs(month).format('MMM-YYYY')
@@ -118,5 +104,3 @@ export function budgetOf(budgets: BudgetIndex, category: string, month: Date | n
   const [monthKey, year] = toBudgetFullDate(month).toLowerCase().split('-')
   return monthOf(budgets, { year, month: monthKey })?.monthlyCategoryBudget.find((e) => e.budgetCategory === category)
 }
-
-export { monthOf }

@@ -1,4 +1,5 @@
 import type { BudgetEntry, TransactionType } from '@/types'
+import { finiteOrZero } from '@/lib/numbers'
 import { toBudgetFullDate } from './budgetFigures'
 
 /** The budget the details dialog edits, kept by the screen until it is saved. */
@@ -41,11 +42,10 @@ export function monthPicked(state: PendingState, before: BudgetEntry | undefined
 
 /** The entry a save files: the picked month, the typed amount or 0, members in their stored order. */
 export function budgetEntryFrom(pending: PendingBudget, month: Date, budgetId: string): BudgetEntry {
-  const amount = pending.budgetAmount
   return {
     budgetId,
     budgetFullDate: toBudgetFullDate(month),
-    budgetAmount: typeof amount === 'number' && Number.isFinite(amount) ? amount : 0,
+    budgetAmount: finiteOrZero(pending.budgetAmount),
     budgetCategory: pending.budgetCategory,
     budgetNote: pending.budgetNote,
   }

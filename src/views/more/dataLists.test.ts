@@ -8,7 +8,7 @@ import { useThemeStore } from '@/stores/theme'
 import { useTransactionsStore } from '@/stores/transactions'
 import { makeTransaction, setupStores } from '@/testing/factories'
 import { MemoryKeyValue } from '@/platform/memory'
-import { toDayKey } from '@/stores/dayKey'
+import { toDayKey } from '@/lib/dates'
 import { backupFileName } from '@/services/backupDocument'
 import ExportList from './ExportList.vue'
 import BackupList from './BackupList.vue'
@@ -16,8 +16,8 @@ import BackupList from './BackupList.vue'
 let fake: FakePlatform
 let written: { name: string; data: string | Uint8Array }[]
 const notices = vi.hoisted(() => [] as string[])
-vi.mock('@/app/notices', async (importOriginal) => ({
-  ...await importOriginal<typeof import('@/app/notices')>(),
+vi.mock('@/composables/useNotices', async (importOriginal) => ({
+  ...await importOriginal<typeof import('@/composables/useNotices')>(),
   useNotice: () => (notice: string | { text: string }) => notices.push(typeof notice === 'string' ? notice : notice.text),
   useErrorNotice: () => (text: string) => notices.push(text),
   useLastingNotice: () => ({ show: (text: string) => notices.push(text), clear() {} }),

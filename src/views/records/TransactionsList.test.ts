@@ -14,7 +14,7 @@ import { currencyByCode } from '@/catalogues/currencies'
 import AddTranscationDetail from '@/entry/AddTranscationDetail.vue'
 import NoticeContent from '@/app/NoticeContent.vue'
 import { backupText } from '@/services/backupDocument'
-import { currentState } from '@/services/restore'
+import { currentState } from '@/stores/allStores'
 import * as rows from './recordRows'
 import RecordsView from './RecordsView.vue'
 

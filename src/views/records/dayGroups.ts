@@ -1,6 +1,8 @@
 import dayjs from 'dayjs'
 import { monthOf } from '@/stores/indexLookup'
-import { MONTH_KEYS, type DateParts, type DayIndex, type DayList, type MonthIndex } from '@/types'
+import { calendarDay, monthIndexOf } from '@/lib/dates'
+import { capitalizeWords } from '@/lib/text'
+import type { DateParts, DayIndex, DayList, MonthIndex } from '@/types'
 
 export interface DayGroup {
   /** the day key, "1" to "31" */
@@ -24,14 +26,10 @@ export function monthRecords(index: DayIndex, selected: Pick<DateParts, 'month' 
  * rather than rolling into the next month.
  */
 export function dayHeader(day: string, selected: Pick<DateParts, 'month' | 'year'>): string {
-  const monthIndex = (MONTH_KEYS as readonly string[]).indexOf(selected.month)
+  const monthIndex = monthIndexOf(selected.month)
   const dayNumber = Number(day)
-  const date = new Date(2000, Math.max(monthIndex, 0), dayNumber)
-  // setFullYear keeps years below 100 as they are instead of reading them as 19xx
-  date.setFullYear(Number(selected.year), Math.max(monthIndex, 0), dayNumber)
-  if (monthIndex < 0 || date.getDate() !== dayNumber) {
-    return `${day} ${selected.month.charAt(0).toUpperCase()}${selected.month.slice(1)}`
-  }
+  const date = calendarDay(Number(selected.year), Math.max(monthIndex, 0), dayNumber)
+  if (monthIndex < 0 || date.getDate() !== dayNumber) return `${day} ${capitalizeWords(selected.month)}`
   return dayjs(date).locale('en').format('D MMM, dddd')
 }
 

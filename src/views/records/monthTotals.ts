@@ -1,15 +1,10 @@
-import type { MonthIndex, Transaction } from '@/types'
+import type { MonthIndex } from '@/types'
+import { finiteOrZero } from '@/lib/numbers'
 
 export interface MonthTotals {
   expense: number
   income: number
   balance: number
-}
-
-/** A stored amount as a number to add up: a cleared or missing amount counts as 0. */
-export function amountOf(record: Pick<Transaction, 'transactionAmount'>): number {
-  const amount = record.transactionAmount
-  return typeof amount === 'number' && Number.isFinite(amount) ? amount : 0
 }
 
 /** Expense, income and their balance over every day of a month. Transfers count in neither. */
@@ -18,8 +13,8 @@ export function monthTotals(month: MonthIndex): MonthTotals {
   let income = 0
   for (const day of Object.values(month)) {
     for (const record of day) {
-      if (record.transactionType === 'EXPENSE') expense += amountOf(record)
-      else if (record.transactionType === 'INCOME') income += amountOf(record)
+      if (record.transactionType === 'EXPENSE') expense += finiteOrZero(record.transactionAmount)
+      else if (record.transactionType === 'INCOME') income += finiteOrZero(record.transactionAmount)
     }
   }
   return { expense, income, balance: income - expense }

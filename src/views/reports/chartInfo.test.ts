@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Transaction } from '@/types'
 import { makeTransaction, makeTransfer, setupStores } from '@/testing/factories'
 import { useTransactionsStore } from '@/stores/transactions'
-import { barWidth, capitalizeWords, chartInfo, shortMonthLabel, sliceColorVariable, type ReportType } from './chartInfo'
+import { barWidth, chartInfo, sliceColorVariable, type ReportType } from './chartInfo'
 
 const march = { year: '2025', month: 'mar' }
 
@@ -106,17 +106,5 @@ describe('drawing helpers', () => {
 
   it.each([[100 / 3, 100 / 3], [0, 0], [-50, 0], [200, 100], [Number.NaN, 0]])('a share of %d fills %d %%', (share, width) => {
     expect(barWidth(share)).toBe(width)
-  })
-
-  it.each([
-    ['food \u00a0₹200.00', 'Food \u00a0₹200.00'],
-    ['othersIncome \u00a0$5.00', 'OthersIncome \u00a0$5.00'],
-    ['bills \u00a01.234,00 kr', 'Bills \u00a01.234,00 Kr'],
-  ])('capitalises %s', (text, shown) => {
-    expect(capitalizeWords(text)).toBe(shown)
-  })
-
-  it('labels the month short with a capital initial', () => {
-    expect(shortMonthLabel({ year: '2025', month: 'mar' })).toBe('Mar 2025')
   })
 })

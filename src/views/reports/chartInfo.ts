@@ -1,5 +1,6 @@
+import { finiteOrZero } from '@/lib/numbers'
 import { monthOf } from '@/stores/indexLookup'
-import type { DateParts, DayIndex, Transaction } from '@/types'
+import type { DateParts, DayIndex } from '@/types'
 
 /** The two kinds of record a report can show. */
 export type ReportType = 'EXPENSE' | 'INCOME'
@@ -17,11 +18,6 @@ export interface ChartInfo {
 /** Number of fixed slice colours, `--color-1` … `--color-50`. */
 export const PALETTE_SIZE = 50
 
-function amountOf(record: Transaction): number {
-  const amount = record.transactionAmount
-  return typeof amount === 'number' && Number.isFinite(amount) ? amount : 0
-}
-
 /**
  * The month's records of one type, summed per category. Days are walked by ascending day
  * number and each day's list in stored order; a category takes its place at its first record.
@@ -35,7 +31,7 @@ export function chartInfo(transactions: DayIndex, month: Pick<DateParts, 'year' 
   for (const day of dayKeys) {
     for (const record of days[day]) {
       if (record.transactionType !== type) continue
-      const amount = amountOf(record)
+      const amount = finiteOrZero(record.transactionAmount)
       monthTotal += amount
       const category = record.transactionCategory
       if (typeof category === 'string' && category !== '') totals.set(category, (totals.get(category) ?? 0) + amount)
@@ -57,14 +53,4 @@ export function sliceColorVariable(index: number): string {
 /** How wide a bar's fill is drawn, in percent: a share outside 0…100 (negative amounts) stays inside its bar. */
 export function barWidth(share: number): number {
   return Number.isFinite(share) ? Math.min(Math.max(share, 0), 100) : 0
-}
-
-/** Each word with its first letter in upper case: "food ₹200.00" → "Food ₹200.00". */
-export function capitalizeWords(text: string): string {
-  return text.replace(/(^|\s)(\S)/gu, (_, space: string, first: string) => space + first.toUpperCase())
-}
-
-/** "Mar 2025": the selected month's abbreviation with a capital initial, and its year. */
-export function shortMonthLabel(parts: Pick<DateParts, 'year' | 'month'>): string {
-  return `${parts.month.charAt(0).toUpperCase()}${parts.month.slice(1)} ${parts.year}`
 }

@@ -2,16 +2,16 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, KeepAlive, nextTick, ref, shallowRef } from 'vue'
 import { mount } from '@vue/test-utils'
-import { whileShown } from './whileShown'
+import { useWhileShown } from './useWhileShown'
 
-describe('whileShown', () => {
+describe('useWhileShown', () => {
   it('stops following its source while its screen is kept away, and catches up when shown', async () => {
     const source = ref(1)
     let runs = 0
     const Screen = defineComponent({
       name: 'Screen',
       setup() {
-        const doubled = whileShown(() => { runs++; return source.value * 2 })
+        const doubled = useWhileShown(() => { runs++; return source.value * 2 })
         return () => h('p', doubled.value)
       },
     })

@@ -35,7 +35,7 @@ export function dailyCopies(options: { today?: () => Date; later?: (run: () => v
     try {
       if (!dailyCopyMade(await platform().safetyCopies.list(), now)) {
         // the copying code loads only when a copy is due, not with the first screen
-        const { makeSafetyCopy } = await import('./safetyCopies')
+        const { makeSafetyCopy } = await import('@/services/safetyCopies')
         await makeSafetyCopy('daily', now)
       }
       doneOn = day

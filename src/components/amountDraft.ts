@@ -1,5 +1,5 @@
 import type { CurrencyInfo } from '@/types'
-import { moneyFormatter, roundAmount } from '@/stores/format'
+import { moneyFormatter, roundAmount } from '@/lib/numbers'
 
 /*
  * The money input keeps what the user typed as digits of its own and only lays them out

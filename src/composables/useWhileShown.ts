@@ -6,7 +6,7 @@ import { computed, onActivated, onDeactivated, ref, type ComputedRef } from 'vue
  * change or a month step there costs this screen nothing; shown again, it is computed afresh
  * at once. Call it in a component's setup.
  */
-export function whileShown<T>(getter: () => T): ComputedRef<T> {
+export function useWhileShown<T>(getter: () => T): ComputedRef<T> {
   const shown = ref(true)
   onActivated(() => { shown.value = true })
   onDeactivated(() => { shown.value = false })

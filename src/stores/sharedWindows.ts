@@ -2,12 +2,11 @@ import { ref } from 'vue'
 import type { PiniaPluginContext } from 'pinia'
 import type { WindowLink } from '@/platform/windowLink'
 import { platform } from '@/platform'
-import { flushSaves, refuseSaving, setWriting, whenSaved } from '@/stores/persistence'
-import { readBackupDocument, type BackupSections } from './backupDocument'
-import { applyBackup } from './restore'
+import { applyBackup, readBackupDocument, type StoreSections } from './allStores'
+import { flushSaves, refuseSaving, setWriting, whenSaved } from './persistence'
 
 /** A change as it travels to the writer: a store operation with its arguments, or a restore. */
-type Change = { id: string; name: string; args: unknown[] } | { restore: BackupSections }
+type Change = { id: string; name: string; args: unknown[] } | { restore: StoreSections }
 
 type Message =
   | { type: 'change'; changeId: string; change: Change }
@@ -214,7 +213,7 @@ export async function joinOtherWindows(): Promise<void> {
  * Restores through the writer's window when this one does not save, after `keepCopy` kept the
  * state it replaces; false when this window is the writer and restores itself.
  */
-export async function restoreElsewhere(sections: BackupSections, keepCopy: () => Promise<unknown>): Promise<boolean> {
+export async function restoreElsewhere(sections: StoreSections, keepCopy: () => Promise<unknown>): Promise<boolean> {
   if (!isFollower()) return false
   await keepCopy()
   await forward({ restore: sections })
