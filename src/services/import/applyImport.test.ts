@@ -44,6 +44,13 @@ describe('applying an import', () => {
     expect(backupText(currentState())).toBe(before)
   })
 
+  it('keeps a change made while the copy was being kept: the records are added to the state as it is then', async () => {
+    const importing = applyImport([makeTransaction({ transactionDate: '7-mar-2025', transactionNote: 'imported' })], [])
+    useTransactionsStore().addTransaction(makeTransaction({ transactionDate: '7-mar-2025', transactionNote: 'typed meanwhile' }))
+    expect(await importing).toEqual({ ok: true })
+    expect(useTransactionsStore().transactions['2025'].mar['7'].map((t) => t.transactionNote)).toEqual(['typed meanwhile', 'imported'])
+  })
+
   it('changes nothing when the write fails', async () => {
     const before = backupText(currentState())
     saved.failWrites = true

@@ -28,5 +28,5 @@ export function importSections(records: readonly Transaction[], newAccounts: rea
  * Rejects when the copy could not be kept (nothing changed then).
  */
 export function applyImport(records: readonly Transaction[], newAccounts: readonly Account[]): Promise<SaveOutcome> {
-  return restoreKeepingCopy(importSections(records, newAccounts), 'before-import')
+  return restoreKeepingCopy(() => importSections(records, newAccounts), 'before-import')
 }
