@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { openTab, seriousViolations, startWithCurrency } from './helpers'
+import { notices, openTab, seriousViolations, startWithCurrency } from './helpers'
 import { currentMonth, expense, income, seedRecords, transfer } from './recordsSeed'
 
 const THEMES = ['warm-white', 'white', 'blue', 'green', 'dark'] as const
@@ -14,7 +14,7 @@ for (const theme of THEMES) {
   test(`every tab in the ${theme} theme`, async ({ page }) => {
     await startWithCurrency(page)
     // a notice fading out has no steady colours to check
-    await expect(page.locator('.p-toast-message')).toHaveCount(0)
+    await expect(notices(page)).toHaveCount(0)
     await page.evaluate((id) => { document.documentElement.id = id }, theme)
     for (const tab of ['Records', 'Reports', 'Budget', 'More'] as const) {
       await openTab(page, tab)
@@ -35,7 +35,7 @@ for (const theme of THEMES) {
   test(`every sheet and dialog of the More screen in the ${theme} theme`, async ({ page }) => {
     await startWithCurrency(page)
     // a notice fading out has no steady colours to check
-    await expect(page.locator('.p-toast-message')).toHaveCount(0)
+    await expect(notices(page)).toHaveCount(0)
     await page.evaluate((id) => { document.documentElement.id = id }, theme)
     await openTab(page, 'More')
     const entries = [
@@ -102,7 +102,7 @@ for (const theme of THEMES) {
     await page.getByRole('button', { name: 'Add transaction' }).click()
     await page.getByRole('dialog', { name: 'Enter transaction details' }).getByPlaceholder('Date').click()
     const chooser = page.getByRole('dialog', { name: 'Select date' })
-    await expect(chooser.locator('.p-datepicker-panel-inline')).toBeVisible()
+    await expect(chooser.getByRole('grid')).toBeVisible()
     expect(await seriousViolations(page), 'date chooser').toEqual([])
   })
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { openTab } from './helpers'
+import { motionless, openTab } from './helpers'
 import { expense, seedRecords, todayKey } from './recordsSeed'
 import { chooseAccount, layer, moreEntry } from './steps'
 
@@ -11,7 +11,12 @@ const PATHS: Record<Tab, string> = { Records: '/', Reports: '/reports', Budget: 
 /** One back press: Escape on a desktop, or the browser's own Back. */
 async function press(page: Page, how: Press) {
   if (how === 'Escape') await page.keyboard.press('Escape')
-  else await page.evaluate(() => history.back())
+  else {
+    // a layer closed by Escape or its own control takes its history entry away with a step of the app's own;
+    // a Back pressed before that step lands would go one screen too far
+    if (await page.getByRole('dialog').count() === 0) await expect.poll(() => page.evaluate(() => history.state?.layerDepth ?? 0)).toBe(0)
+    await page.evaluate(() => history.back())
+  }
 }
 
 async function expectOn(page: Page, tab: Tab) {
@@ -226,7 +231,7 @@ for (const [name, way, wayName] of cases) {
       if (parentStays) {
         const parent = layer(page, stack.parent!)
         // a parent that the press closed as well would still be seen while it slides away
-        await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length)).toBe(0)
+        await motionless(page)
         await expect(parent).toBeVisible()
         await press(page, next)
         await expect(parent).toBeHidden()

@@ -63,6 +63,7 @@ test.describe('a record survives the browser going away', () => {
         await first.browser.close()
         kill(first.process, profile)
       } else {
+        // the moment of the kill is the case itself, not a wait for something to happen
         await page.waitForTimeout(1000)
         kill(first.process, profile)
       }
@@ -143,7 +144,8 @@ async function storedSummary(browser: Browser, baseURL: string): Promise<string>
       const saved = indexedDB.open('pennyvale')
       saved.onsuccess = () => {
         const folded = saved.result.transaction('savedState').objectStore('savedState').get('transactionsStore.folded')
-        folded.onsuccess = () => setTimeout(() => resolve(`journal ${JSON.stringify(keys?.result ?? null)}, folded ${folded.result}`), 100)
+        const keysRead = new Promise((done) => { if (keys) keys.onsuccess = keys.onerror = done; else done(null) })
+        folded.onsuccess = () => keysRead.then(() => resolve(`journal ${JSON.stringify(keys?.result ?? null)}, folded ${folded.result}`))
       }
     }
     })

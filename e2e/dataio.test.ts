@@ -3,7 +3,8 @@ import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Download, type Page } from '@playwright/test'
 import dayjs from 'dayjs'
 import { strFromU8, unzipSync } from 'fflate'
-import { openTab, readSaved, savedState, seedSaved } from './helpers'
+import { motionless, openTab, readSaved, savedState, seedSaved } from './helpers'
+import { calendarCell } from './steps'
 
 const rupee = { code: 'INR', name: 'Indian Rupee', symbol: '₹', country: 'India', locale: 'en-IN' }
 const today = dayjs()
@@ -133,19 +134,17 @@ test('a range chosen in the calendar exports those days only, and the choice out
     await expect(dialog).toBeVisible()
     return dialog
   }
-  const dayCell = (dialog: ReturnType<Page['getByRole']>, day: number) =>
-    dialog.locator('td:not(.p-datepicker-other-month)').filter({ has: page.getByText(String(day), { exact: true }) })
 
   let dialog = await openRange()
-  await dayCell(dialog, 2).click()
+  await calendarCell(dialog, 2).click()
   await dialog.getByRole('button', { name: 'Cancel' }).click()
   await expect(dialog).toBeHidden()
   await expect(rangeLine).toContainText('From 01-')
 
   // the start picked before "Cancel" is still there: a second tap makes the end
   dialog = await openRange()
-  await expect(dayCell(dialog, 2)).toHaveAttribute('aria-selected', 'true')
-  await dayCell(dialog, 3).click()
+  await expect(calendarCell(dialog, 2)).toHaveAttribute('aria-selected', 'true')
+  await calendarCell(dialog, 3).click()
   await dialog.getByRole('button', { name: 'Save' }).click()
   await expect(dialog).toBeHidden()
   await expect(rangeLine).toHaveText(`From ${monthStart.add(1, 'day').format('DD-MMMM-YYYY')} to ${monthStart.add(2, 'day').format('DD-MMMM-YYYY')}`)
@@ -247,8 +246,7 @@ for (const theme of ['warm-white', 'dark'] as const) {
     const sheet = await openSheet(page, 'Export records', 'Export/Download Records')
     await sheet.getByRole('button', { name: /From/ }).click()
     await expect(page.getByRole('dialog', { name: 'Choose Range (Start & End date)' })).toBeVisible()
-    // let the dialog finish sliding in and the kit finish its colour transitions
-    await page.waitForTimeout(400)
+    await motionless(page)
     const results = await new AxeBuilder({ page }).include('.range-dialog').analyze()
     const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
     expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(' | ')}`)).toEqual([])

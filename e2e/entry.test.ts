@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { savedState, seedSaved, startWithCurrency } from './helpers'
-import { calendarDay, chooseAccount, chooseCategory, layer } from './steps'
+import { calendarCell, calendarDay, chooseAccount, chooseCategory, layer } from './steps'
 
 interface Stored {
   transactions: Record<string, Record<string, Record<string, Record<string, unknown>[]>>>
@@ -167,8 +167,7 @@ test('the date chooser\'s Cancel keeps the field, and the calendar keeps the day
   await expect(dateField).toHaveValue(today)
 
   await dateField.click()
-  // the day's table cell carries the selected state
-  await expect(calendarDay(calendar, otherDay).locator('xpath=..')).toHaveAttribute('aria-selected', 'true')
+  await expect(calendarCell(calendar, otherDay)).toHaveAttribute('aria-selected', 'true')
   await calendar.getByRole('button', { name: 'Save' }).click()
   await expect(dateField).toHaveValue(new RegExp(`^0${otherDay}-`))
   await sheet.getByRole('button', { name: 'Today' }).click()
@@ -182,6 +181,7 @@ test('a double tap on Save adds one record', async ({ page }) => {
   await chooseAccount(page, sheet.getByPlaceholder('Account'), 'Cash')
   await sheet.getByRole('button', { name: 'Save' }).dblclick()
   await expect(sheet).toBeHidden()
+  // a second record that is never added sends no event to wait for: give a stray one the time to be saved
   await page.waitForTimeout(500)
   expect(await storedRecords(page, 1)).toHaveLength(1)
   await expect(page.getByText('Transaction added.')).toHaveCount(1)
@@ -196,6 +196,7 @@ test('a double tap on Transfer amount adds one transfer', async ({ page }) => {
   await chooseAccount(page, sheet.getByPlaceholder('To account'), 'Cash')
   await sheet.getByRole('button', { name: 'Transfer amount' }).dblclick()
   await expect(sheet).toBeHidden()
+  // as above: nothing announces a second transfer that never comes
   await page.waitForTimeout(500)
   expect(await storedRecords(page, 1)).toHaveLength(1)
 })

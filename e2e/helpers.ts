@@ -63,10 +63,31 @@ export async function openTab(page: Page, label: 'Records' | 'Reports' | 'Budget
   await page.getByRole('navigation', { name: 'Tabs' }).getByRole('link', { name: label }).click()
 }
 
+/** The notices on screen: each is announced as an alert. */
+export const notices = (page: Page) => page.getByRole('alert')
+
+/**
+ * Waits until nothing on the page moves: sheets and dialogs have finished sliding in or out and
+ * the control kit its colour transitions. Endless animations (a spinner) do not count.
+ */
+export async function motionless(page: Page) {
+  await page.evaluate(() => new Promise<void>((resolve) => {
+    // a transition starts a frame after its element appears: a few still frames in a row make sure none is about to
+    let still = 0
+    const look = () => {
+      const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+      still = moving ? 0 : still + 1
+      if (still >= 3) resolve()
+      else requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  }))
+}
+
 /** The serious and critical accessibility findings on the page, one line each. */
 export async function seriousViolations(page: Page) {
-  // let sheets finish sliding in and PrimeVue finish its colour transitions
-  await page.waitForTimeout(400)
+  // colours caught halfway through a transition would be judged instead of the steady ones
+  await motionless(page)
   const results = await new AxeBuilder({ page }).analyze()
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -15,7 +15,7 @@ test('a first start through to a saved expense, with the keyboard alone', async 
   const currency = page.getByRole('dialog', { name: 'Select Currency' })
   // the picker loads with the sheet's first opening; the sheet then moves the focus inside
   await expect(currency.getByRole('button', { name: /^AED / })).toBeVisible()
-  await page.waitForTimeout(300)
+  await expect.poll(() => currency.evaluate((sheet) => sheet.contains(document.activeElement))).toBe(true)
   await tabTo(page, currency.getByPlaceholder('Search currency Unit'))
   await page.keyboard.type('inr')
   await expect(currency.getByPlaceholder('Search currency Unit')).toHaveValue('inr')

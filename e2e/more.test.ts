@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openTab, readSaved, savedState, seedSaved } from './helpers'
+import { notices, openTab, readSaved, savedState, seedSaved } from './helpers'
 
 const INR = { code: 'INR', name: 'Indian Rupee', symbol: '₹', country: 'India', locale: 'en-IN' }
 
@@ -69,7 +69,7 @@ test('the decimal format changes the amounts only when saved', async ({ page }) 
   await expect(dialog.getByLabel('No Decimal (e.g. ₹1,000)')).toBeChecked()
   await dialog.getByRole('button', { name: 'Save' }).click()
   await expect(dialog).toBeHidden()
-  await expect(page.locator('.p-toast-message')).toHaveCount(0)
+  await expect(notices(page)).toHaveCount(0)
   await savedState<{ settings: { decimalPlaces: number } }>(page, 'settingsStore', (s) => s.settings.decimalPlaces === 0)
   await entry(page, 'Accounts').click()
   await expect(accounts.getByRole('listitem')).toHaveText(['Cash (₹1,235)'])
@@ -181,7 +181,7 @@ test('deleting transactions and resetting the settings runs both, in the order t
   await dialog.getByRole('button', { name: 'Delete', exact: true }).click()
   await expect(dialog).toBeHidden()
 
-  await expect(page.locator('.p-toast-message')).toHaveText(['All transactions are deleted', 'Settings are reset to default'])
+  await expect(notices(page)).toHaveText(['All transactions are deleted', 'Settings are reset to default'])
   await expect(layer(page, 'Select Currency')).toBeVisible()
   await expect(page.locator('html')).toHaveAttribute('id', 'warm-white')
   await savedState<{ transactions: object }>(page, 'transactionsStore', (s) => Object.keys(s.transactions).length === 0)
@@ -192,10 +192,11 @@ test('the FAQs open with the first answer and keep at most one open', async ({ p
   await startOnMore(page)
   await entry(page, 'FAQs').click()
   const sheet = layer(page, 'FAQs')
-  const headers = sheet.locator('.p-accordionheader')
+  // the questions are the buttons that open and close an answer
+  const headers = sheet.getByRole('button', { expanded: false }).or(sheet.getByRole('button', { expanded: true }))
   await expect(headers).toHaveCount(17)
   await expect(headers.first()).toHaveText('What is Pennyvale?')
-  const expanded = sheet.locator('.p-accordionheader[aria-expanded="true"]')
+  const expanded = sheet.getByRole('button', { expanded: true })
   await expect(expanded).toHaveCount(1)
   await expect(expanded).toHaveText('What is Pennyvale?')
   await expect(sheet.getByText(/simple personal finance tracker/)).toBeVisible()
@@ -235,7 +236,7 @@ test('share, feedback and the privacy policy hand their text and links to the de
     'open mailto:support@pennyvale.example?subject=Hello!&body=Hello%20team%2C _blank',
     'open https://pennyvale.example/privacy-policy _blank',
   ])
-  await expect(page.locator('.p-toast-message')).toHaveCount(0)
+  await expect(notices(page)).toHaveCount(0)
 })
 
 test('a cancelled share shows nothing', async ({ page }) => {
@@ -244,6 +245,6 @@ test('a cancelled share shows nothing', async ({ page }) => {
   })
   await startOnMore(page)
   await entry(page, 'Share app with friends').click()
-  await expect(page.locator('.p-toast-message')).toHaveCount(0)
+  await expect(notices(page)).toHaveCount(0)
   await expect(page.getByRole('dialog')).toHaveCount(0)
 })

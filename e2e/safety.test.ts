@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { openTab, readSaved, savedState } from './helpers'
+import { notices, openTab, readSaved, savedState } from './helpers'
 import { currentMonth, expense, income, seedRecords } from './recordsSeed'
 import { downloaded } from './downloadedFiles'
 import { layer, moreEntry } from './steps'
@@ -36,7 +36,7 @@ async function pickFile(page: Page, sheet: Locator, text: string, name = 'chosen
 
 /** Waits for a notice and closes it, so that the next one of the same text is a new one. */
 async function noticeSeen(page: Page, text: string) {
-  const notice = page.locator('.p-toast-message').filter({ hasText: text })
+  const notice = notices(page).filter({ hasText: text })
   await expect(notice).toBeVisible()
   await notice.getByRole('button', { name: 'Close' }).click()
   await expect(notice).toBeHidden()
@@ -127,6 +127,7 @@ test('a refused file says why and changes no store', async ({ page }) => {
   for (const [text, reason] of cases) {
     await pickFile(page, sheet, text)
     await sheet.getByRole('button', { name: 'Restore now' }).click()
+    // an error notice differs from the others by its colour alone: only the kit's class tells it
     await expect(page.locator('.p-toast-message-error').filter({ hasText: reason })).toBeVisible()
     await expect(layer(page, 'Restore backup?')).toBeHidden()
     await noticeSeen(page, reason)
@@ -209,7 +210,7 @@ test('Undo on the delete notice puts the record back exactly, also after the scr
   const sheet = layer(page, 'Choose category')
   await sheet.getByRole('button', { name: 'Delete' }).click()
   await page.getByRole('dialog', { name: 'Confirm' }).getByRole('button', { name: 'Yes' }).click()
-  const notice = page.locator('.p-toast-message').filter({ hasText: 'Transaction deleted.' })
+  const notice = notices(page).filter({ hasText: 'Transaction deleted.' })
   await expect(notice.getByRole('button', { name: 'Undo' })).toBeVisible()
   await expect(rows).toHaveText(['Salary+ ₹30.00', 'Shopping- ₹20.00'])
   await savedState(page, 'transactionsStore', (s) => JSON.stringify(s) !== before)

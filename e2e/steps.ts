@@ -28,6 +28,11 @@ export function calendarDay(panel: Locator, date: number) {
   return panel.locator('td:not([data-p-other-month="true"]) span').getByText(String(date), { exact: true })
 }
 
+/** The table cell of such a day: it carries the selected state. */
+export function calendarCell(panel: Locator, date: number) {
+  return calendarDay(panel, date).locator('xpath=..')
+}
+
 /**
  * Enters an expense or income through the entry sheet, as a user would: on today unless
  * `pickDay` chooses another day, in the account named (Cash by default).

@@ -58,7 +58,7 @@ test('the entry sheet, its choosers and the edit form of a transfer', async ({ p
   const sheet = layer(page, 'Enter transaction details')
   await expectFingerSized(sheet, 'entry sheet')
   await sheet.getByPlaceholder('Date').click()
-  await expect(layer(page, 'Select date').locator('.p-datepicker-day').first()).toBeVisible()
+  await expect(layer(page, 'Select date').getByRole('grid')).toBeVisible()
   await expectFingerSized(layer(page, 'Select date'), 'date chooser')
   await closeLayer(page, 'Select date')
   await sheet.getByRole('button', { name: 'Choose category' }).click()

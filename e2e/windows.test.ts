@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
-import { openTab, readSaved, savedState, startWithCurrency } from './helpers'
+import { notices, openTab, readSaved, savedState, startWithCurrency } from './helpers'
 import { currentMonth } from './recordsSeed'
 import { chooseAccount, chooseCategory, enterRecord, layer, moreEntry } from './steps'
 
@@ -212,7 +212,7 @@ test('a record deleted in the window that does not save is put back by the Undo 
 
   await deleteRecord(b, '111')
   await expect(rows(a)).toHaveText(['Shopping- ₹222.00'])
-  const notice = b.locator('.p-toast-message').filter({ hasText: 'Transaction deleted.' })
+  const notice = notices(b).filter({ hasText: 'Transaction deleted.' })
   await notice.getByRole('button', { name: 'Undo' }).click()
   await expect(notice).toBeHidden()
   for (const page of [a, b]) await expect(rows(page)).toHaveText(['Food- ₹111.00', 'Shopping- ₹222.00'])

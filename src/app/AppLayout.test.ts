@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import PrimeVue from 'primevue/config'
-import ToastService from 'primevue/toastservice'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform } from '@/platform/memory'
-import { setupStores } from '@/testing/factories'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mountScreen } from '@/testing/mountScreen'
 import AppLayout from './AppLayout.vue'
 import { eventBus } from './eventBus'
 import { openLayers } from './layers'
@@ -17,18 +12,11 @@ const record = (open: boolean) => { announced.push(open) }
 beforeEach(async () => {
   announced.length = 0
   eventBus.on('showNavBarAddTransaction', record)
-  const { pinia } = setupStores()
-  setPlatform(createMemoryPlatform())
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', name: 'records', component: { template: '<p>records</p>' } }] })
-  await router.push('/')
-  wrapper = mount(AppLayout, { attachTo: document.body, global: { plugins: [pinia, router, [PrimeVue, { theme: 'none' }], ToastService] } })
-  await flushPromises()
+  wrapper = (await mountScreen(AppLayout)).wrapper
 })
 
 afterEach(() => {
   eventBus.off('showNavBarAddTransaction', record)
-  wrapper.unmount()
-  document.body.innerHTML = ''
 })
 
 async function openSheet() {

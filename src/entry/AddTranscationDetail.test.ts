@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import AddTranscationDetail from './AddTranscationDetail.vue'
-import { openEntry, pressBack, storedDay } from './mountEntry'
+import { openEntry, pressBack, storedDay } from '@/testing/mountEntry'
 import { eventBus } from '@/app/eventBus'
 import { useAccountsStore } from '@/stores/accounts'
 import { useTransactionsStore } from '@/stores/transactions'
@@ -11,7 +11,6 @@ import { makeAccount, makeTransaction, setupStores } from '@/testing/factories'
 let form: Awaited<ReturnType<typeof openEntry>>
 let wrapper: VueWrapper
 beforeEach(() => { setupStores() })
-afterEach(() => wrapper?.unmount())
 
 const button = (label: string, within?: string) => form.button(label, within)
 const field = (placeholder: string) => form.field(placeholder)

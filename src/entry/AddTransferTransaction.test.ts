@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import AddTransferTransaction from './AddTransferTransaction.vue'
-import { openEntry, pressBack, storedDay } from './mountEntry'
+import { openEntry, pressBack, storedDay } from '@/testing/mountEntry'
 import { useAccountsStore } from '@/stores/accounts'
 import { useTransactionsStore } from '@/stores/transactions'
 import { toDayKey } from '@/lib/dates'
@@ -9,7 +9,6 @@ import { makeAccount, makeTransfer, setupStores } from '@/testing/factories'
 
 let form: Awaited<ReturnType<typeof openEntry>>
 beforeEach(() => { setupStores() })
-afterEach(() => form?.wrapper.unmount())
 
 async function open(props: Record<string, unknown> = {}) {
   form = await openEntry(AddTransferTransaction, props)

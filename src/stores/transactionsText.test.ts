@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
+import { toRaw } from 'vue'
 import { LIST_CHUNK, createTransactionsSerializer, cutTransactionsText, transactionsPieces } from '@/lib/transactionsText'
 import { flushSaves, whenSaved } from './persistence'
 import { useTransactionsStore } from './transactions'
@@ -118,8 +119,7 @@ describe('the transactions text in pieces', () => {
     const days = Object.values(store.transactionsYears['2025'])
     const inDays = new Set(Object.values(store.transactions['2025']).flatMap((m) => Object.values(m).flat()).map((t) => t as Transaction))
     // the day index is reactive: compare what lies beneath
-    const raw = (t: Transaction) => (t as unknown as { __v_raw?: Transaction }).__v_raw ?? t
-    const rawDays = new Set([...inDays].map(raw))
+    const rawDays = new Set([...inDays].map((t) => toRaw(t)))
     expect(days.every((t) => rawDays.has(t))).toBe(true)
     expect(JSON.stringify({ transactions: store.transactions, transactionsYears: store.transactionsYears })).toBe(JSON.stringify(state))
   })

@@ -1,32 +1,18 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import PrimeVue from 'primevue/config'
-import ToastService from 'primevue/toastservice'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { eventBus } from '@/app/eventBus'
 import { useBudgetStore } from '@/stores/budget'
 import { useDateTimeStore } from '@/stores/dateTime'
-import { makeBudget, setupStores } from '@/testing/factories'
+import { makeBudget } from '@/testing/factories'
+import { mountScreen } from '@/testing/mountScreen'
 import BudgetView from './BudgetView.vue'
 
 let wrapper: VueWrapper | undefined
 
 async function mountOnBudget() {
-  const { pinia } = setupStores()
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/budget', name: 'budget', component: BudgetView },
-      { path: '/', name: 'records', component: { render: () => null } },
-    ],
-  })
-  await router.push('/budget')
-  wrapper = mount(BudgetView, {
-    global: { plugins: [pinia, router, PrimeVue, ToastService] },
-    attachTo: document.body,
-  })
-  await flushPromises()
-  return router
+  const screen = await mountScreen(BudgetView, { at: '/budget' })
+  wrapper = screen.wrapper
+  return screen.router
 }
 
 const dialog = (name: string) => [...document.querySelectorAll('[role=dialog]')].find((d) => d.textContent?.includes(name))
@@ -55,12 +41,6 @@ async function openBothDialogs() {
 // The dialogs are modules of their own that the screen loads on first use. Loaded once here, so
 // the waits below wait for a dialog to open, not for a slow machine to compile it.
 beforeAll(() => Promise.all([import('./BudgetCategoriesModal.vue'), import('./BudgetDetailsModal.vue')]))
-
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  document.body.innerHTML = ''
-})
 
 describe('back button on the budget screen', () => {
   it('closes the details dialog, then the chooser, then reports that nothing is left open', async () => {

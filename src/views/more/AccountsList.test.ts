@@ -1,9 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import PrimeVue from 'primevue/config'
-import ToastService from 'primevue/toastservice'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { useAccountsStore } from '@/stores/accounts'
-import { setupStores } from '@/testing/factories'
+import { mountScreen } from '@/testing/mountScreen'
 import AccountsList from './AccountsList.vue'
 
 let wrapper: VueWrapper
@@ -21,14 +19,8 @@ async function click(name: string) {
 
 beforeEach(async () => {
   // settings as a reset leaves them: no currency to format with
-  const { pinia } = setupStores({ texts: { settingsStore: JSON.stringify({ settings: { currency: null, decimalPlaces: 2 } }) } })
-  wrapper = mount(AccountsList, { attachTo: document.body, global: { plugins: [pinia, PrimeVue, ToastService] } })
-  await flushPromises()
-})
-
-afterEach(() => {
-  wrapper.unmount()
-  document.body.innerHTML = ''
+  const texts = { settingsStore: JSON.stringify({ settings: { currency: null, decimalPlaces: 2 } }) }
+  wrapper = (await mountScreen(AccountsList, { texts })).wrapper
 })
 
 describe('AccountsList without a currency', () => {

@@ -1,13 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import PrimeVue from 'primevue/config'
-import ToastService from 'primevue/toastservice'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Router } from 'vue-router'
 import { eventBus } from '@/app/eventBus'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform } from '@/platform/memory'
-import { setupStores } from '@/testing/factories'
 import type { FakePlatform } from '@/platform/memory'
+import { mountScreen } from '@/testing/mountScreen'
 import { useSettingsStore } from '@/stores/settings'
 import { useTransactionsStore } from '@/stores/transactions'
 import { makeTransaction } from '@/testing/factories'
@@ -20,19 +16,10 @@ let closedOverlays: number
 const countOverlay = () => { closedOverlays++ }
 
 async function mountMore(texts: Record<string, string> = {}) {
-  const { pinia } = setupStores({ texts })
-  fake = createMemoryPlatform()
-  setPlatform(fake)
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', name: 'records', component: { template: '<p>records</p>' } },
-      { path: '/more', name: 'more', component: MoreView },
-    ],
-  })
-  await router.push('/more')
-  wrapper = mount(MoreView, { attachTo: document.body, global: { plugins: [pinia, router, PrimeVue, ToastService] } })
-  await flushPromises()
+  const screen = await mountScreen(MoreView, { at: '/more', texts })
+  wrapper = screen.wrapper
+  router = screen.router
+  fake = screen.platform
 }
 
 /** The names of the sheets and dialogs on screen. */
@@ -62,8 +49,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   eventBus.off('overlayClosed', countOverlay)
-  wrapper.unmount()
-  document.body.innerHTML = ''
 })
 
 describe('MoreView back button', () => {

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import PrimeVue from 'primevue/config'
-import ToastService from 'primevue/toastservice'
+import { flushPromises } from '@vue/test-utils'
+import type { Component } from 'vue'
 import { createMemoryPlatform, type FakePlatform } from '@/platform/memory'
 import { setPlatform } from '@/platform'
 import { useThemeStore } from '@/stores/theme'
 import { useTransactionsStore } from '@/stores/transactions'
 import { makeTransaction, setupStores } from '@/testing/factories'
+import { draw } from '@/testing/mountScreen'
 import { MemoryKeyValue } from '@/platform/memory'
 import { toDayKey } from '@/lib/dates'
 import { backupFileName } from '@/services/backupDocument'
@@ -42,10 +42,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 
-const mountIn = <T>(component: T) => mount(component as never, {
-  global: { plugins: [PrimeVue, ToastService], stubs: { teleport: true } },
-  attachTo: document.body,
-})
+const mountIn = (component: Component) => draw(component, { inPlace: true })
 
 /** Waits until the export's writer has been loaded and the write has begun. */
 const writeStarted = () => vi.waitFor(() => { if (!finishWrite) throw new Error('no write yet') })

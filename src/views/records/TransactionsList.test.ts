@@ -1,18 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, nextTick } from 'vue'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import PrimeVue from 'primevue/config'
-import Toast from 'primevue/toast'
-import ToastService from 'primevue/toastservice'
-import { makeTransaction, setupStores } from '@/testing/factories'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import type { Router } from 'vue-router'
+import { makeTransaction } from '@/testing/factories'
+import { mountScreen } from '@/testing/mountScreen'
 import { eventBus } from '@/app/eventBus'
 import { useDateTimeStore } from '@/stores/dateTime'
 import { useSettingsStore } from '@/stores/settings'
 import { useTransactionsStore } from '@/stores/transactions'
 import { currencyByCode } from '@/catalogues/currencies'
 import AddTranscationDetail from '@/entry/AddTranscationDetail.vue'
-import NoticeContent from '@/app/NoticeContent.vue'
 import { backupText } from '@/services/backupDocument'
 import { currentState } from '@/stores/allStores'
 import * as rows from './recordRows'
@@ -29,21 +26,15 @@ let overlayClosed = 0
 const countOverlay = () => { overlayClosed++ }
 
 async function mountRecords() {
-  const { pinia } = setupStores()
-  useSettingsStore().updateCurrency(currencyByCode('INR')!)
-  useDateTimeStore().updateDateTime({ date: '1', month: 'mar', year: '2025' })
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', name: 'records', component: RecordsView },
-      { path: '/reports', name: 'reports', component: { template: '<p />' } },
-    ],
+  const screen = await mountScreen(RecordsView, {
+    notices: true,
+    before() {
+      useSettingsStore().updateCurrency(currencyByCode('INR')!)
+      useDateTimeStore().updateDateTime({ date: '1', month: 'mar', year: '2025' })
+    },
   })
-  await router.push('/')
-  // the notice area, as the shell places it
-  const screen = defineComponent({ render: () => [h(Toast, null, { message: ({ message }: { message: never }) => h(NoticeContent, { message }) }), h(RecordsView)] })
-  wrapper = mount(screen, { attachTo: document.body, global: { plugins: [pinia, router, PrimeVue, ToastService] } })
-  await flushPromises()
+  wrapper = screen.wrapper
+  router = screen.router
   return wrapper
 }
 
@@ -53,7 +44,6 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  wrapper?.unmount()
   wrapper = undefined
   eventBus.off('overlayClosed', countOverlay)
 })

@@ -1,33 +1,27 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import PrimeVue from 'primevue/config'
-import ToastService from 'primevue/toastservice'
+import { flushPromises } from '@vue/test-utils'
 import { startBackButton } from '@/app/backButton'
 import { eventBus } from '@/app/eventBus'
-import { setPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
 import { useDateTimeStore } from '@/stores/dateTime'
 import { useTransactionsStore } from '@/stores/transactions'
-import { makeTransaction, setupStores } from '@/testing/factories'
+import { makeTransaction } from '@/testing/factories'
+import { mountScreen } from '@/testing/mountScreen'
 import RecordsView from './RecordsView.vue'
 
 // the shell's back-button protocol stays subscribed to the bus for good, so it runs in a file of its own
 describe('the back button over the edit sheet', () => {
   it('closes the account chooser, then the sheet, then reaches the shell', async () => {
     const phone = createMemoryPlatform({ native: true })
-    setPlatform(phone)
     startBackButton(eventBus, phone)
-    const { pinia } = setupStores()
-    useDateTimeStore().updateDateTime({ date: '1', month: 'mar', year: '2025' })
-    useTransactionsStore().addTransaction(makeTransaction({ transactionDate: '9-mar-2025' }))
-    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', name: 'records', component: RecordsView }] })
-    await router.push('/')
-    const wrapper = mount(RecordsView, {
-      attachTo: document.body,
-      global: { plugins: [pinia, router, [PrimeVue, { theme: 'none' }], ToastService], stubs: { teleport: true } },
+    const { wrapper } = await mountScreen(RecordsView, {
+      platform: phone,
+      inPlace: true,
+      before() {
+        useDateTimeStore().updateDateTime({ date: '1', month: 'mar', year: '2025' })
+        useTransactionsStore().addTransaction(makeTransaction({ transactionDate: '9-mar-2025' }))
+      },
     })
-    await flushPromises()
     const open = () => wrapper.findAll('[role="dialog"]').filter((d) => d.isVisible()).map((d) => d.attributes('aria-label'))
     const press = async () => { phone.pressBack(true); await flushPromises() }
 

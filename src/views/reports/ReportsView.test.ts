@@ -1,34 +1,18 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createRouter, createMemoryHistory } from 'vue-router'
-import PrimeVue from 'primevue/config'
+import { describe, expect, it, vi } from 'vitest'
 import { eventBus } from '@/app/eventBus'
 import { useDateTimeStore } from '@/stores/dateTime'
 import { useTransactionsStore } from '@/stores/transactions'
-import { makeTransaction, setupStores } from '@/testing/factories'
+import { makeTransaction } from '@/testing/factories'
+import { mountScreen } from '@/testing/mountScreen'
 import ReportsView from './ReportsView.vue'
 
-let wrapper: VueWrapper | null = null
-
 async function mountReports(path = '/reports') {
-  const { pinia } = setupStores()
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: ['records', 'reports', 'budget'].map((name) => ({ path: name === 'records' ? '/' : `/${name}`, name, component: { template: '<div />' } })),
+  return mountScreen(ReportsView, {
+    at: path,
+    before: () => useDateTimeStore().updateDateTime({ date: '1', month: 'mar', year: '2025' }),
+    stubs: { PiChart: true },
   })
-  await router.push(path)
-  useDateTimeStore().updateDateTime({ date: '1', month: 'mar', year: '2025' })
-  wrapper = mount(ReportsView, {
-    global: { plugins: [pinia, router, PrimeVue], stubs: { PiChart: true } },
-  })
-  await flushPromises()
-  return { wrapper, router }
 }
-
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-})
 
 describe('reports screen', () => {
   it('shows the empty state with the month when nothing of the chosen type is filed', async () => {
@@ -59,7 +43,6 @@ describe('reports screen', () => {
   it('stops listening to the back button when destroyed', async () => {
     const mounted = await mountReports()
     mounted.wrapper.unmount()
-    wrapper = null
     const closed = vi.fn()
     eventBus.on('overlayClosed', closed)
     eventBus.emit('backButtonPressed')

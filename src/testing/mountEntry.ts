@@ -1,10 +1,8 @@
-import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
-import { getActivePinia } from 'pinia'
-import PrimeVue from 'primevue/config'
-import ToastService from 'primevue/toastservice'
+import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { eventBus } from '@/app/eventBus'
 import { useTransactionsStore } from '@/stores/transactions'
+import { draw } from './mountScreen'
 
 const titleOf = (dialog: DOMWrapper<Element>) => dialog.attributes('aria-label') ?? dialog.find('.p-dialog-title').text()
 
@@ -13,13 +11,7 @@ const titleOf = (dialog: DOMWrapper<Element>) => dialog.attributes('aria-label')
  * for what it shows. Sheets and dialogs are drawn in place rather than teleported.
  */
 export async function openEntry(component: Component, props: Record<string, unknown> = {}) {
-  const pinia = getActivePinia()
-  if (!pinia) throw new Error('call setupStores() first')
-  const wrapper: VueWrapper = mount(component, {
-    props,
-    attachTo: document.body,
-    global: { plugins: [pinia, [PrimeVue, { theme: 'none' }], ToastService], stubs: { teleport: true } },
-  })
+  const wrapper = draw(component, { props, inPlace: true })
   await flushPromises()
 
   const openDialogs = () => wrapper.findAll('[role="dialog"]').filter((d) => d.isVisible())
