@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { firstScreen } from './scripts/firstScreen.ts'
 import { kitTheme } from './scripts/kitTheme.ts'
 import { kitThemeSettings } from './src/app/preset.ts'
 
@@ -9,6 +10,8 @@ export default defineConfig({
   plugins: [
     vue(),
     kitTheme(kitThemeSettings),
+    // the screen an address without a path opens: the records
+    firstScreen('/src/views/records/RecordsView.vue'),
     VitePWA({
       // a new version waits until the page can reload without losing anything (see startup)
       registerType: 'prompt',

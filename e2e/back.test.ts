@@ -297,3 +297,23 @@ test('Back leaves the currency sheet open while no currency is chosen', async ({
   await expect(sheet).toBeHidden()
   await expectOn(page, 'Records')
 })
+
+test('Escape pressed while the entry form still loads closes the sheet, and it stays closed', async ({ page }) => {
+  let release = () => {}
+  const held = new Promise<void>((resolve) => { release = resolve })
+  await page.route(/AddTranscationDetail-[^/]*\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await startOn(page, stacks['entry sheet'])
+  await addButton(page).click()
+  await page.keyboard.press('Escape')
+  const loaded = page.waitForResponse(/AddTranscationDetail-[^/]*\.js$/)
+  release()
+  await loaded
+  await expect(entrySheet(page)).toBeHidden()
+  await expectOn(page, 'More')
+  // the sheet opens again as it should once its form is there
+  await openEntry(page)
+  await expect(entrySheet(page).getByRole('button', { name: 'Save' })).toBeVisible()
+})

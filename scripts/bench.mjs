@@ -11,14 +11,14 @@
 //   BENCH_PORT=4207                    port of the preview server
 //   BENCH_PHONE=0                      leave out the phone section (scripts/benchPhone.mjs)
 //   BENCH_IMPORT=0                     leave out the CSV import (scripts/benchImport.mjs)
-import { spawn } from 'node:child_process'
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import os from 'node:os'
-import { build, runnerImport } from 'vite'
+import { build } from 'vite'
 import { chromium } from '@playwright/test'
 import { ENTERED_AMOUNT, generateDataSet } from './benchData.mjs'
+import { loadCatalogues, seedSavedTexts, startPreview } from './benchHarness.mjs'
 import { benchPhone, printPhone } from './benchPhone.mjs'
 import { IMPORT_ROWS, importFileText, measureImport, writeImportFile } from './benchImport.mjs'
 
@@ -232,30 +232,11 @@ async function newRun(browser, set, rate) {
     // the service worker's precaching is a one-off of the first visit, not what is measured here
     serviceWorkers: 'block',
   })
-  await context.route(`${BASE}/__bench/blank`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }))
-  await context.route(`${BASE}/__bench/text/*`, (route) => {
-    const id = route.request().url().split('/').pop()
-    return route.fulfill({ contentType: 'text/plain; charset=utf-8', body: set.texts[id] })
-  })
   await context.addInitScript(instruments)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   // the saved state an earlier session left, written before the app's first script runs
-  await page.goto(`${BASE}/__bench/blank`)
-  await page.evaluate(async (ids) => {
-    const texts = await Promise.all(ids.map((id) => fetch(`/__bench/text/${id}`).then((r) => r.text())))
-    await new Promise((resolve, reject) => {
-      const open = indexedDB.open('pennyvale', 1)
-      open.onupgradeneeded = () => open.result.createObjectStore('savedState')
-      open.onerror = () => reject(open.error)
-      open.onsuccess = () => {
-        const tx = open.result.transaction('savedState', 'readwrite')
-        ids.forEach((id, i) => tx.objectStore('savedState').put(texts[i], id))
-        tx.oncomplete = () => { open.result.close(); resolve() }
-        tx.onerror = () => reject(tx.error)
-      }
-    })
-  }, Object.keys(set.texts))
+  await seedSavedTexts(context, BASE, set.texts, page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
   return { context, page, cdp }
 }
@@ -464,10 +445,7 @@ async function main() {
   } else note('measured the build already in dist/ (BENCH_NO_BUILD); lazy-only checks need a fresh build')
   const sizes = bundleSizes(modulesByChunk)
 
-  const load = async (file) => (await runnerImport(join(root, file), { root, configFile: false, logLevel: 'error' })).module
-  const { expenseCategories, incomeCategories } = await load('src/catalogues/categories.ts')
-  const { currencyByCode } = await load('src/catalogues/currencies.ts')
-  const catalogues = { expenseCategories, incomeCategories, currency: currencyByCode('INR') }
+  const catalogues = await loadCatalogues(root)
   const today = new Date()
   const sets = new Map()
   for (const count of SETS) {
@@ -479,16 +457,7 @@ async function main() {
     console.log(`data set ${count}: ${(set.bytes / 1048576).toFixed(1)} MB saved text, current month ${set.current.records} records`)
   }
 
-  // Vite itself, not through npx: stopping it then stops the server, which would otherwise outlive the script
-  const server = spawn(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'preview', '--port', String(PORT), '--strictPort', '--bypass-lock', '--host', 'localhost'], { stdio: ['ignore', 'pipe', 'inherit'] })
-  const stop = () => { if (server.exitCode === null) server.kill('SIGTERM') }
-  process.on('exit', stop)
-  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => { stop(); process.exit(130) })
-  for (let i = 0; ; i++) {
-    try { if ((await fetch(BASE)).ok) break } catch { /* not up yet */ }
-    if (i > 100) throw new Error(`the preview server did not answer on ${BASE}`)
-    await new Promise((r) => setTimeout(r, 200))
-  }
+  const { stop } = await startPreview(root, PORT)
 
   const browser = await chromium.launch({
     executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',

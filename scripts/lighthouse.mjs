@@ -7,14 +7,14 @@
 //   LH_NO_BUILD=1 npm run lighthouse    audit the build already in dist/
 //   LH_PORT=4207                        port of the preview server (the browser's debugging port is LH_PORT + 1000)
 //   CHROME_PATH=/usr/bin/chromium       the browser
-import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import os from 'node:os'
 import lighthouse from 'lighthouse'
 import { chromium } from '@playwright/test'
-import { build, runnerImport } from 'vite'
+import { build } from 'vite'
 import { generateDataSet } from './benchData.mjs'
+import { loadCatalogues, seedSavedTexts, startPreview } from './benchHarness.mjs'
 
 const root = process.cwd()
 const RUNS = Number(process.env.LH_RUNS || 3)
@@ -23,27 +23,6 @@ const DEBUG_PORT = PORT + 1000
 const BASE = `http://localhost:${PORT}`
 const SEEDED = 10_000
 const TARGET = { score: 95, tbt: 150 }
-
-async function seed(context, texts) {
-  const page = await context.newPage()
-  // a file of the app's own origin that does not start the app
-  await page.goto(`${BASE}/manifest.webmanifest`)
-  await page.evaluate(async (entries) => {
-    await new Promise((resolve, reject) => {
-      const open = indexedDB.open('pennyvale', 1)
-      open.onupgradeneeded = () => open.result.createObjectStore('savedState')
-      open.onerror = () => reject(open.error)
-      open.onsuccess = () => {
-        const tx = open.result.transaction('savedState', 'readwrite')
-        tx.objectStore('savedState').clear()
-        for (const [key, value] of entries) tx.objectStore('savedState').put(value, key)
-        tx.oncomplete = () => { open.result.close(); resolve() }
-        tx.onerror = () => reject(tx.error)
-      }
-    })
-  }, Object.entries(texts))
-  await page.close()
-}
 
 async function audit(texts) {
   // one profile for the seeding and the audit, so that the audited page finds the saved state
@@ -54,7 +33,7 @@ async function audit(texts) {
     args: ['--headless', '--no-sandbox', `--remote-debugging-port=${DEBUG_PORT}`],
   })
   try {
-    if (texts) await seed(context, texts)
+    if (texts) await seedSavedTexts(context, BASE, texts)
     // mobile, simulated throttling: Lighthouse's defaults; a seeded start keeps the saved state it was given
     const result = await lighthouse(`${BASE}/#/`, {
       port: DEBUG_PORT,
@@ -83,21 +62,9 @@ async function main() {
     console.log('building…')
     await build({ root, logLevel: 'warn' })
   }
-  const load = async (file) => (await runnerImport(join(root, file), { root, configFile: false, logLevel: 'error' })).module
-  const { expenseCategories, incomeCategories } = await load('src/catalogues/categories.ts')
-  const { currencyByCode } = await load('src/catalogues/currencies.ts')
-  const seeded = generateDataSet({ count: SEEDED, today: new Date(), switchMonths: false, catalogues: { expenseCategories, incomeCategories, currency: currencyByCode('INR') } })
+  const seeded = generateDataSet({ count: SEEDED, today: new Date(), switchMonths: false, catalogues: await loadCatalogues(root) })
 
-  // Vite itself, not through npx: stopping it then stops the server, which would otherwise outlive the script
-  const server = spawn(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'preview', '--port', String(PORT), '--strictPort', '--bypass-lock', '--host', 'localhost'], { stdio: ['ignore', 'ignore', 'inherit'] })
-  const stop = () => { if (server.exitCode === null) server.kill('SIGTERM') }
-  process.on('exit', stop)
-  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => { stop(); process.exit(130) })
-  for (let i = 0; ; i++) {
-    try { if ((await fetch(BASE)).ok) break } catch { /* not up yet */ }
-    if (i > 100) throw new Error(`the preview server did not answer on ${BASE}`)
-    await new Promise((r) => setTimeout(r, 200))
-  }
+  const { stop } = await startPreview(root, PORT)
 
   const cases = [['first start', null], [`start with ${SEEDED.toLocaleString('en')} records`, seeded.texts]]
   const results = []

@@ -9,7 +9,7 @@ export function nextCount(shown: number, total: number, batch: number): number {
  * How many rows of a long list are drawn: a screenful at once, then one batch a frame, so a slow
  * phone shows the first screen without first building every row of the list.
  */
-export function useProgressiveCount(total: () => number, first = 20, batch = 30) {
+export function useProgressiveCount(total: () => number, first = 20, batch = 15) {
   const shown = ref(Math.min(first, total()))
   let frame = 0
   const step = () => {

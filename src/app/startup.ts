@@ -9,6 +9,7 @@ import { joinOtherWindows, sharedWindowsPlugin } from '@/stores/sharedWindows'
 import { dailyCopies } from './dailyCopies'
 import { STORE_IDS } from '@/lib/storeIds'
 import { createPersistence, loadPersistedStores, saveStatus, savesSettled } from '@/stores/persistence'
+import { useSettingsStore } from '@/stores/settings'
 import { safeToReload, takeOverWhenIdle, type PageState } from './quietUpdate'
 
 /** What a reload would lose now, read from the page. */
@@ -83,10 +84,16 @@ export async function start() {
   pinia.use(dailyCopies())
   pinia.use(sharedWindowsPlugin)
   app.use(pinia)
-  app.use(createAppRouter())
+  // a first start opens the currency sheet at once: its list is fetched beside the first screen
+  if (useSettingsStore(pinia).settings.currency === null) void import('./CurrencyList.vue').catch(() => undefined)
+  const router = createAppRouter()
+  app.use(router)
   app.use(ToastService)
   // the kit's theme is static CSS made by the build: the page computes none of it at start
   app.use(PrimeVue, { theme: 'none' })
+  // the shell and the first screen come in one frame, never the shell alone and its screen a moment
+  // later (a screen that cannot load is reported by the router and leaves the shell to show)
+  await router.isReady().catch(() => undefined)
   app.mount('#app')
   return app
 }
