@@ -1,16 +1,29 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, type Page } from '@playwright/test'
 
-/** The saved text of a store, read from the page's IndexedDB as the app keeps it. */
+/**
+ * The saved text of a store, read from the page's IndexedDB as the app keeps it: whole under the
+ * store id, or by year (the years under the id, each year's parts under keys of their own), joined.
+ */
 export async function readSaved(page: Page, id: string): Promise<string | null> {
   return page.evaluate((key) => new Promise<string | null>((resolve, reject) => {
     const open = indexedDB.open('pennyvale', 1)
     open.onupgradeneeded = () => open.result.createObjectStore('savedState')
     open.onerror = () => reject(open.error)
     open.onsuccess = () => {
-      const request = open.result.transaction('savedState').objectStore('savedState').get(key)
-      request.onsuccess = () => { open.result.close(); resolve(request.result ?? null) }
-      request.onerror = () => reject(request.error)
+      const store = open.result.transaction('savedState').objectStore('savedState')
+      const get = (k: string) => new Promise<unknown>((done, fail) => {
+        const request = store.get(k)
+        request.onsuccess = () => done(request.result)
+        request.onerror = () => fail(request.error)
+      })
+      void get(key).then(async (value) => {
+        const kept = value as { years?: { days: string[]; lists: string[] } } | undefined
+        if (!kept?.years) return (value as string | undefined) ?? null
+        const members = async (kind: 'days' | 'lists') =>
+          (await Promise.all(kept.years![kind].map(async (year) => `"${year}":${await get(`${key}/${kind}/${year}`)}`))).join(',')
+        return `{"transactions":{${await members('days')}},"transactionsYears":{${await members('lists')}}}`
+      }).then((text) => { open.result.close(); resolve(text) }, reject)
     }
   }), id)
 }

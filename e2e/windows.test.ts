@@ -218,3 +218,35 @@ test('a record deleted in the window that does not save is put back by the Undo 
   for (const page of [a, b]) await expect(rows(page)).toHaveText(['Food- ₹111.00', 'Shopping- ₹222.00'])
   await savedState(a, 'transactionsStore', (s) => JSON.stringify(s) === before)
 })
+
+test('when the saving window crashes after a change reached its journal but not its saved text, the window taking over keeps it', async ({ context }) => {
+  const a = await context.newPage()
+  // this window saves on the page, and its whole texts of the records can be stopped from landing
+  await a.addInitScript(() => {
+    Object.defineProperty(window, 'Worker', { value: undefined })
+    const put = IDBObjectStore.prototype.put
+    IDBObjectStore.prototype.put = function (value, key) {
+      const stopped = (window as { stopTexts?: boolean }).stopTexts && this.name === 'savedState' && String(key).startsWith('transactionsStore')
+      if (stopped) throw new DOMException('stopped for the test', 'UnknownError')
+      return put.call(this, value, key)
+    }
+  })
+  await startWithCurrency(a, 'INR')
+  const b = await openWindow(context)
+  await enterRecord(a, { category: 'Food', amount: '111' })
+  await expect(rows(b)).toHaveText(['Food- ₹111.00'])
+  await savedState<{ transactionsYears: Record<string, unknown[]> }>(a, 'transactionsStore', (s) => Object.values(s.transactionsYears).flat().length === 1)
+
+  await a.evaluate(() => { (window as { stopTexts?: boolean }).stopTexts = true })
+  await enterRecord(a, { category: 'Shopping', amount: '222' })
+  // the notice follows the journal entry; the saved text never got the record
+  await expect(a.getByText('Transaction added.').first()).toBeVisible()
+  expect(await readSaved(a, 'transactionsStore')).not.toContain('"transactionAmount":222')
+  void (await context.newCDPSession(a)).send('Page.crash').catch(() => {})
+
+  await expect(rows(b)).toHaveText(['Food- ₹111.00', 'Shopping- ₹222.00'])
+  await savedState<{ transactionsYears: Record<string, unknown[]> }>(b, 'transactionsStore', (s) => Object.values(s.transactionsYears).flat().length === 2)
+  await b.close()
+  const again = await openWindow(context)
+  await expect(rows(again)).toHaveText(['Food- ₹111.00', 'Shopping- ₹222.00'])
+})

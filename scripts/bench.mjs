@@ -18,7 +18,7 @@ import os from 'node:os'
 import { build } from 'vite'
 import { chromium } from '@playwright/test'
 import { ENTERED_AMOUNT, generateDataSet } from './benchData.mjs'
-import { loadCatalogues, seedSavedTexts, startPreview } from './benchHarness.mjs'
+import { loadCatalogues, savedEntries, seedSavedState, startPreview } from './benchHarness.mjs'
 import { benchPhone, printPhone } from './benchPhone.mjs'
 import { IMPORT_ROWS, importFileText, measureImport, writeImportFile } from './benchImport.mjs'
 
@@ -186,31 +186,19 @@ function instruments() {
   bench.holdsNow = (conditions) => document.body !== null && conditions.every(holds)
 }
 
-/** The saved texts as the page holds them, parsed and stringified under the page's own CPU. */
-function jsonFloor() {
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open('pennyvale', 1)
-    open.onerror = () => reject(open.error)
-    open.onsuccess = () => {
-      const db = open.result
-      const store = db.transaction('savedState').objectStore('savedState')
-      const keys = store.getAllKeys()
-      const values = store.getAll()
-      values.onsuccess = () => {
-        db.close()
-        const texts = new Map()
-        keys.result.forEach((key, i) => { if (typeof values.result[i] === 'string' && !String(key).endsWith('.corrupt')) texts.set(key, values.result[i]) })
-        let t = performance.now()
-        const parsed = new Map([...texts].map(([key, text]) => [key, JSON.parse(text)]))
-        const parse = performance.now() - t
-        t = performance.now()
-        const text = JSON.stringify(parsed.get('transactionsStore'))
-        const stringify = performance.now() - t
-        resolve({ parse, stringify, chars: text.length })
-      }
-      values.onerror = () => reject(values.error)
-    }
-  })
+/**
+ * The saved texts, each store's whole JSON text however the app lays it out in IndexedDB, parsed
+ * and stringified under the page's own CPU.
+ */
+async function jsonFloor(ids) {
+  const texts = new Map(await Promise.all(ids.map(async (id) => [id, await (await fetch(`/__bench/text/${id}`)).text()])))
+  let t = performance.now()
+  const parsed = new Map([...texts].map(([key, text]) => [key, JSON.parse(text)]))
+  const parse = performance.now() - t
+  t = performance.now()
+  const text = JSON.stringify(parsed.get('transactionsStore'))
+  const stringify = performance.now() - t
+  return { parse, stringify, chars: text.length }
 }
 
 // ---------------------------------------------------------------- one run
@@ -236,7 +224,8 @@ async function newRun(browser, set, rate) {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   // the saved state an earlier session left, written before the app's first script runs
-  await seedSavedTexts(context, BASE, set.texts, page)
+  // in the layout the app under test writes (by year, where it keeps the transactions so)
+  await seedSavedState(context, BASE, set.entries, page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
   return { context, page, cdp }
 }
@@ -450,6 +439,7 @@ async function main() {
   const sets = new Map()
   for (const count of SETS) {
     const set = generateDataSet({ count, today, switchMonths: count === BIG, catalogues })
+    set.entries = await savedEntries(root, set.texts)
     const all = Object.values(set.texts)
     set.chars = all.reduce((n, t) => n + t.length, 0)
     set.bytes = all.reduce((n, t) => n + Buffer.byteLength(t, 'utf8'), 0)
@@ -515,7 +505,7 @@ async function main() {
             s.heap.push(main + workers)
             s.heapMain.push(main)
             s.heapWorkers.push(workers)
-            const floor = await page.evaluate(jsonFloor)
+            const floor = await page.evaluate(jsonFloor, Object.keys(set.texts))
             s.parse.push(floor.parse)
             s.stringify.push(floor.stringify)
             await heapAfterGc(cdp)
@@ -615,8 +605,9 @@ async function main() {
   const at = (id, set, cpu) => find(id, set, cpu)?.median ?? null
   for (const cpu of RATES) {
     const startBig = at('start', BIG, cpu), start0 = at('start', 0, cpu), parseBig = at('parse', BIG, cpu)
-    target(`start ${BIG} ≤ start 0 + 1.5 × parse floor (CPU ×${cpu})`, startBig, start0 !== null && parseBig !== null ? start0 + 1.5 * parseBig : null,
-      `${fmtN(startBig)} ms vs ${fmtN(start0)} + 1.5 × ${fmtN(parseBig)} ms`, [['start', BIG, cpu], ['start', 0, cpu], ['parse', BIG, cpu]])
+    // only the current year is read before the first screen: the start costs a fraction of the parse
+    target(`start ${BIG} ≤ start 0 + 0.5 × parse floor (CPU ×${cpu})`, startBig, start0 !== null && parseBig !== null ? start0 + 0.5 * parseBig : null,
+      `${fmtN(startBig)} ms vs ${fmtN(start0)} + 0.5 × ${fmtN(parseBig)} ms`, [['start', BIG, cpu], ['start', 0, cpu], ['parse', BIG, cpu]])
     const tapBig = at('tapToNotice', BIG, cpu), tap0 = at('tapToNotice', 0, cpu)
     target(`tap → notice ${BIG} ≤ 1.2 × that of 0 (CPU ×${cpu})`, tapBig, tap0 !== null ? 1.2 * tap0 : null, `${fmtN(tapBig)} ms vs 1.2 × ${fmtN(tap0)} ms`, [['tapToNotice', BIG, cpu], ['tapToNotice', 0, cpu]])
     const taskBig = at('saveTask', BIG, cpu), strBig = at('stringify', BIG, cpu)

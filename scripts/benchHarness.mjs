@@ -33,22 +33,33 @@ export async function startPreview(root, port) {
 }
 
 /**
- * Writes `texts` (saved-state key → text) into the app's IndexedDB of `base`'s origin, replacing
- * whatever was saved there, from a page of that origin that does not start the app. The texts go
- * to the page over a routed request (tens of megabytes would be slow as script arguments); the
- * route is gone again before anything is measured. Seeds from `page` when given (left on that
- * blank page of the origin), else from a page of its own that it closes.
+ * The saved state as the app under test keeps it in IndexedDB: each store's text under its id,
+ * the transactions text cut by year where the build keeps it so (a version without that layout
+ * keeps every text whole). Returns the [key, value] entries to seed.
  */
-export async function seedSavedTexts(context, base, texts, page = null) {
+export async function savedEntries(root, texts) {
+  const { yearEntries } = (await runnerImport(join(root, 'src/platform/indexedDb.ts'), { root, configFile: false, logLevel: 'error' })).module
+  return Object.entries(texts).flatMap(([id, text]) => (id === 'transactionsStore' && yearEntries?.(id, text)) || [[id, text]])
+}
+
+/**
+ * Writes `entries` (from `savedEntries`) into the app's IndexedDB of `base`'s origin, replacing
+ * whatever was saved there, from a page of that origin that does not start the app. They go to
+ * the page over a routed request (tens of megabytes would be slow as script arguments); the route
+ * is gone again before anything is measured. Seeds from `page` when given (left on that blank page
+ * of the origin), else from a page of its own that it closes.
+ */
+export async function seedSavedState(context, base, entries, page = null) {
   const blank = `${base}/__seed/blank`
-  const text = `${base}/__seed/text/*`
+  const state = `${base}/__seed/entries`
+  const body = JSON.stringify(entries)
   await context.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }))
-  await context.route(text, (route) => route.fulfill({ contentType: 'text/plain; charset=utf-8', body: texts[decodeURIComponent(route.request().url().split('/').pop())] }))
+  await context.route(state, (route) => route.fulfill({ contentType: 'application/json', body }))
   const seeding = page ?? await context.newPage()
   try {
     await seeding.goto(blank)
-    await seeding.evaluate(async (ids) => {
-      const values = await Promise.all(ids.map((id) => fetch(`/__seed/text/${encodeURIComponent(id)}`).then((r) => r.text())))
+    await seeding.evaluate(async () => {
+      const entries = await (await fetch('/__seed/entries')).json()
       await new Promise((resolve, reject) => {
         const open = indexedDB.open('pennyvale', 1)
         open.onupgradeneeded = () => open.result.createObjectStore('savedState')
@@ -57,15 +68,15 @@ export async function seedSavedTexts(context, base, texts, page = null) {
           const tx = open.result.transaction('savedState', 'readwrite')
           const store = tx.objectStore('savedState')
           store.clear()
-          ids.forEach((id, i) => store.put(values[i], id))
+          for (const [key, value] of entries) store.put(value, key)
           tx.oncomplete = () => { open.result.close(); resolve() }
           tx.onerror = () => reject(tx.error)
         }
       })
-    }, Object.keys(texts))
+    })
   } finally {
     if (!page) await seeding.close()
     await context.unroute(blank)
-    await context.unroute(text)
+    await context.unroute(state)
   }
 }

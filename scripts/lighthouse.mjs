@@ -14,7 +14,7 @@ import lighthouse from 'lighthouse'
 import { chromium } from '@playwright/test'
 import { build } from 'vite'
 import { generateDataSet } from './benchData.mjs'
-import { loadCatalogues, seedSavedTexts, startPreview } from './benchHarness.mjs'
+import { loadCatalogues, savedEntries, seedSavedState, startPreview } from './benchHarness.mjs'
 
 const root = process.cwd()
 const RUNS = Number(process.env.LH_RUNS || 3)
@@ -24,7 +24,7 @@ const BASE = `http://localhost:${PORT}`
 const SEEDED = 10_000
 const TARGET = { score: 95, tbt: 150 }
 
-async function audit(texts) {
+async function audit(entries) {
   // one profile for the seeding and the audit, so that the audited page finds the saved state
   const profile = mkdtempSync(join(os.tmpdir(), 'pennyvale-lh-'))
   const context = await chromium.launchPersistentContext(profile, {
@@ -33,14 +33,14 @@ async function audit(texts) {
     args: ['--headless', '--no-sandbox', `--remote-debugging-port=${DEBUG_PORT}`],
   })
   try {
-    if (texts) await seedSavedTexts(context, BASE, texts)
+    if (entries) await seedSavedState(context, BASE, entries)
     // mobile, simulated throttling: Lighthouse's defaults; a seeded start keeps the saved state it was given
     const result = await lighthouse(`${BASE}/#/`, {
       port: DEBUG_PORT,
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance'],
-      disableStorageReset: Boolean(texts),
+      disableStorageReset: Boolean(entries),
     })
     const { lhr } = result
     const value = (id) => lhr.audits[id]?.numericValue ?? null
@@ -66,13 +66,13 @@ async function main() {
 
   const { stop } = await startPreview(root, PORT)
 
-  const cases = [['first start', null], [`start with ${SEEDED.toLocaleString('en')} records`, seeded.texts]]
+  const cases = [['first start', null], [`start with ${SEEDED.toLocaleString('en')} records`, await savedEntries(root, seeded.texts)]]
   const results = []
   try {
-    for (const [name, texts] of cases) {
+    for (const [name, entries] of cases) {
       for (let run = 1; run <= RUNS; run++) {
         const load1 = os.loadavg()[0]
-        const r = await audit(texts)
+        const r = await audit(entries)
         results.push({ case: name, run, load: load1, ...r })
         console.log(`${name}, run ${run}: performance ${r.score}, TBT ${r.tbt?.toFixed(0)} ms, LCP ${r.lcp?.toFixed(0)} ms, FCP ${r.fcp?.toFixed(0)} ms (load average ${load1.toFixed(1)} on ${os.cpus().length} cores)`)
         for (const w of r.warnings ?? []) console.log(`  warning: ${w}`)

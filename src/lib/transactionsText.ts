@@ -19,6 +19,43 @@ const isPlain = (value: unknown): value is Plain =>
 const leftOut = (value: unknown) => value === undefined || typeof value === 'function' || typeof value === 'symbol'
 
 export const monthTouch = (year: string, month: string) => JSON.stringify([year, month])
+
+/** The year a keyed piece of `transactionsPieces` belongs to, or null for a key it does not make. */
+export function pieceYear(key: string): string | null {
+  try {
+    const parts: unknown = JSON.parse(key.slice(1))
+    return Array.isArray(parts) && typeof parts[0] === 'string' ? parts[0] : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The years whose pieces a text of `pieces` changed against the text of the keys `before`: those
+ * given with their text, and those whose run of keys is not the same. Null when a key is not one
+ * of these pieces'.
+ */
+export function changedYears(before: readonly string[], pieces: readonly TextPiece[]): Set<string> | null {
+  const runs = (keys: Iterable<string>) => {
+    const byYear = new Map<string, string[]>()
+    for (const key of keys) {
+      const year = pieceYear(key)
+      if (year === null) return null
+      byYear.set(year, [...(byYear.get(year) ?? []), key])
+    }
+    return byYear
+  }
+  const keyed = pieces.filter((piece) => typeof piece !== 'string')
+  const was = runs(before)
+  const now = runs(keyed.map(([key]) => key))
+  if (!was || !now) return null
+  const changed = new Set<string>()
+  for (const [key, text] of keyed) if (text !== null) changed.add(pieceYear(key)!)
+  for (const year of new Set([...was.keys(), ...now.keys()])) {
+    if ((was.get(year) ?? []).join('\n') !== (now.get(year) ?? []).join('\n')) changed.add(year)
+  }
+  return changed
+}
 export const yearTouch = (year: string) => JSON.stringify([year])
 
 /**

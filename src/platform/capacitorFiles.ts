@@ -72,7 +72,7 @@ export function capacitorFiles(fs: FilesystemCalls, fileServer?: FileServer, nam
       }
     },
 
-    async read(path, info) {
+    async read(path, info, watch) {
       if (info.size <= WHOLE_READ) {
         const { data } = await fs.readFile({ path, directory: DATA, encoding: UTF8 })
         return typeof data === 'string' ? data : await data.text()
@@ -86,6 +86,7 @@ export function capacitorFiles(fs: FilesystemCalls, fileServer?: FileServer, nam
           for await (const chunk of fileServer(info.uri)) {
             bytes += chunk.byteLength
             parts.push(decoder.decode(chunk, { stream: true }))
+            if (watch?.(parts)) watch = undefined
           }
           parts.push(decoder.decode())
           // a stale or cut answer would be taken for the file: only one of its full size counts

@@ -101,6 +101,19 @@ export class Rope {
     return true
   }
 
+  /**
+   * Applies one entry's splices to the start of a longer text, known up to this rope's length: a
+   * splice past the end changes nothing known, one across it leaves known what comes before it.
+   */
+  applyToStart(splices: readonly Splice[]) {
+    for (let i = splices.length - 1; i >= 0; i--) {
+      const [at, remove, insert] = splices[i]
+      if (at >= this.length) continue
+      if (at + remove <= this.length) this.splice(at, remove, insert)
+      else this.splice(at, this.length - at, '')
+    }
+  }
+
   private splice(at: number, remove: number, insert: string) {
     const runs = this.runs
     const size = (k: number) => runs[k][2] - runs[k][1]

@@ -1,6 +1,7 @@
 import { type HeldText, type Splice, Rope, diffHeld, frame, isLogEntry, messageParts, unframe, utf8Bytes } from './changeLog'
 import { MissingPieceError, NothingSavedError } from './errors'
-import type { SavedState, SavedText, TextPiece } from './types'
+import type { SavedState, SavedText, TextPiece, YearRead } from './types'
+import { DAYS_END, cutYears, daysAlone, type YearParts } from './yearParts'
 
 export interface FileInfo {
   /** bytes on disc */
@@ -15,7 +16,8 @@ export interface FileInfo {
  */
 export interface FileOps {
   list(): Promise<Map<string, FileInfo>>
-  read(path: string, info: FileInfo): Promise<string>
+  /** `watch`, where given, sees the text decoded so far as it comes, until it returns true. */
+  read(path: string, info: FileInfo, watch?: (parts: readonly string[]) => boolean): Promise<string>
   /** Creates the file, or empties it first. */
   write(path: string, text: string): Promise<void>
   /** Adds to the end of the file, creating it when it is missing. */
@@ -121,14 +123,14 @@ export function createFileSavedState(fs: FileOps, options: FileSavedStateOptions
   const has = (name: string) => names!.has(name)
   const noted = (name: string) => names!.set(name, { size: -1, uri: '' })
 
-  async function readFile(name: string): Promise<string> {
+  async function readFile(name: string, watch?: (parts: readonly string[]) => boolean): Promise<string> {
     let info = names!.get(name)
     if (!info || info.size < 0) {
       names = await fs.list()
       info = names.get(name)
       if (!info) throw new NothingSavedError(name)
     }
-    return fs.read(name, info)
+    return fs.read(name, info, watch)
   }
 
   async function remove(name: string) {
@@ -285,19 +287,26 @@ export function createFileSavedState(fs: FileOps, options: FileSavedStateOptions
     return main
   }
 
-  async function readStore(id: string): Promise<string> {
+  /**
+   * Reads a store's text: its file, then its log replayed. `early`, where given, gets the start of
+   * the text (the log replayed onto what is known of it) as soon as the file has come up to
+   * `upTo`, long before the rest of a large file is here.
+   */
+  async function readStore(id: string, early?: { upTo: string; take: (start: string) => void }): Promise<string> {
     if (has(logTmpOf(id))) {
       // a rewrite of the log stopped between its two steps: the .tmp is whole once the log is gone
       if (has(logOf(id))) await remove(logTmpOf(id))
       else await rename(logTmpOf(id), logOf(id))
     }
-    let main = has(fileOf(id)) ? await readFile(fileOf(id)) : null
+    // the log first: it is small, and the start of the text is known only with it
+    const logText = has(logOf(id)) ? await readFile(logOf(id)) : null
+    const watch = early && !has(tmpOf(id)) ? startWatch(early, logText) : undefined
+    let main = has(fileOf(id)) ? await readFile(fileOf(id), watch) : null
     if (has(tmpOf(id))) main = await earlierTmp(id, main)
     let text = main ?? ''
     let entries = 0
     logBytes.set(id, 0)
-    if (has(logOf(id))) {
-      const logText = await readFile(logOf(id))
+    if (logText !== null) {
       const log = unframe(logText)
       const rope = new Rope(text)
       let damaged = log.damaged
@@ -321,6 +330,34 @@ export function createFileSavedState(fs: FileOps, options: FileSavedStateOptions
     held.set(id, { keys: [null], texts: [text] })
     if (main === null && entries === 0) throw new NothingSavedError(id)
     return text
+  }
+
+  /** Watches a file as it comes for `early.upTo`, then gives the start of the text up to there with the log replayed onto it. */
+  function startWatch(early: { upTo: string; take: (start: string) => void }, logText: string | null) {
+    const log = logText === null ? [] : unframe(logText).payloads
+    // the end of the text before the newest part, kept so that a mark cut between two parts is found
+    let carry = ''
+    let before = 0
+    return (parts: readonly string[]) => {
+      const part = parts[parts.length - 1] ?? ''
+      const window = carry + part
+      const at = window.indexOf(early.upTo)
+      if (at < 0) {
+        before += part.length
+        carry = window.slice(-(early.upTo.length - 1))
+        return false
+      }
+      const end = before - carry.length + at + early.upTo.length
+      const start = new Rope(parts.join('').slice(0, end))
+      for (const payload of log) {
+        let entry: unknown
+        try { entry = JSON.parse(payload) } catch { entry = null }
+        if (!isLogEntry(entry)) break
+        start.applyToStart(entry.s)
+      }
+      early.take(start.text())
+      return true
+    }
   }
 
   /** The pieces of the new text, and for each whether it is known to be the held one. */
@@ -428,6 +465,34 @@ export function createFileSavedState(fs: FileOps, options: FileSavedStateOptions
 
     read(id) {
       return run(() => readStore(id))
+    },
+
+    readYear(id, year) {
+      // the day index comes first in the text: the current year's days are there long before the whole file is
+      return new Promise<string | YearRead | null>((resolve, reject) => {
+        let given = false
+        const give = (value: string | YearRead | null) => { if (!given) { given = true; resolve(value) } }
+        let whole: string | undefined
+        const full = run(() => readStore(id, { upTo: DAYS_END, take: (start) => { const first = daysAlone(start, year); if (first) give(later(first)) } }))
+        const later = (first: YearParts): YearRead => {
+          let cut: YearParts | null | undefined
+          const cutOnce = () => (cut !== undefined ? cut : (cut = whole === undefined ? null : cutYears(whole)))
+          return {
+            first,
+            get order() { const parts = cutOnce(); return { days: parts?.days.map(([y]) => y) ?? [], lists: parts?.lists.map(([y]) => y) ?? [] } },
+            get whole() { return whole },
+            read: async () => {
+              whole = await full
+              const parts = cutOnce()
+              if (!parts) return null
+              // the year given early comes again should the whole text say otherwise of it; its list comes only now
+              const same = (entry: [string, string]) => entry[0] === year && first.days.some(([y, t]) => y === year && t === entry[1])
+              return { days: parts.days.filter((entry) => !same(entry)), lists: parts.lists }
+            },
+          }
+        }
+        full.then(give, (error) => { if (!given) reject(error) })
+      })
     },
 
     writeMany(entries) {

@@ -1,3 +1,6 @@
+import type { YearRead } from './types'
+import { cutYears, joinYears, type YearParts } from './yearParts'
+
 const DB_NAME = 'pennyvale'
 const STORE = 'savedState'
 
@@ -36,24 +39,134 @@ export async function idbRead(key: string): Promise<unknown> {
   return requestResult(db.transaction(STORE, 'readonly').objectStore(STORE).get(key))
 }
 
-/** One transaction for all entries: they land together or not at all. */
-export async function idbWriteMany(entries: ReadonlyArray<readonly [string, string]>): Promise<void> {
+/**
+ * The texts kept by year: under the store id the years the text holds, in its order, and each
+ * year's part of the day index and of the year index under a key of its own. A start reads one
+ * year, and a change writes the years it touched. A text that is not laid out by year (and the
+ * text of an earlier version of the app) is kept whole under the id.
+ */
+const BY_YEAR: ReadonlySet<string> = new Set(['transactionsStore'])
+
+interface YearsKept {
+  years: { days: string[]; lists: string[] }
+  /** made anew at each write: a writer that finds the one it wrote knows what is stored */
+  stamp: string
+}
+
+const isYearsKept = (value: unknown): value is YearsKept =>
+  typeof value === 'object' && value !== null && typeof (value as YearsKept).stamp === 'string' && Array.isArray((value as YearsKept).years?.days)
+const partKey = (id: string, kind: 'days' | 'lists', year: string) => `${id}/${kind}/${year}`
+const partsOf = (id: string) => IDBKeyRange.bound(`${id}/`, `${id}/\uffff`)
+
+/** What a writer knows of the texts it stored by year: the stamp it wrote, and the years a text changed. */
+export interface YearsWritten {
+  stamps: Map<string, string>
+  /** by id, the years whose parts may differ from the ones stored under that stamp; null for all */
+  changed: Map<string, ReadonlySet<string> | null>
+}
+
+function yearParts(store: IDBObjectStore, id: string, kept: YearsKept, only?: (year: string, kind: 'days' | 'lists') => boolean): Promise<YearParts> {
+  const get = (kind: 'days' | 'lists') => Promise.all(kept.years[kind].filter((year) => !only || only(year, kind)).map(async (year) => {
+    const text = await requestResult(store.get(partKey(id, kind, year)))
+    if (typeof text !== 'string') throw new Error(`the saved text of ${id} lacks its part ${kind} ${year}`)
+    return [year, text] as [string, string]
+  }))
+  return Promise.all([get('days'), get('lists')]).then(([days, lists]) => ({ days, lists }))
+}
+
+const readStore = async () => (await open()).transaction(STORE, 'readonly').objectStore(STORE)
+
+/** The whole saved text under `id`, joined from its years where it is kept so, and the stamp of those. */
+export async function idbReadText(id: string): Promise<{ text: unknown; stamp: string | null }> {
+  const store = await readStore()
+  const value = await requestResult(store.get(id))
+  if (!BY_YEAR.has(id) || !isYearsKept(value)) return { text: value, stamp: null }
+  return { text: joinYears(await yearParts(store, id, value)), stamp: value.stamp }
+}
+
+/** The parts of `year` of a text kept by year, the other years when asked; a text kept whole, whole. */
+export async function idbReadYear(id: string, year: string): Promise<string | YearRead | null> {
+  const store = await readStore()
+  const value = await requestResult(store.get(id))
+  if (!isYearsKept(value)) return typeof value === 'string' && value !== '' ? value : null
+  // the first screen needs the year's days; its list, like the other years, comes after
+  const first = await yearParts(store, id, value, (y, kind) => y === year && kind === 'days')
+  return {
+    order: value.years,
+    first,
+    read: async () => yearParts(await readStore(), id, value, (y, kind) => y !== year || kind === 'lists'),
+  }
+}
+
+/** The entries that keep `text` by year under `id`, or null when it is not laid out by year. */
+export function yearEntries(id: string, text: string, stamp = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`): [string, unknown][] | null {
+  const parts = cutYears(text)
+  if (!parts) return null
+  const kept: YearsKept = { years: { days: parts.days.map(([year]) => year), lists: parts.lists.map(([year]) => year) }, stamp }
+  return [[id, kept], ...(['days', 'lists'] as const).flatMap((kind) => parts[kind].map(([year, part]) => [partKey(id, kind, year), part] as [string, unknown]))]
+}
+
+function putYears(store: IDBObjectStore, id: string, entries: [string, unknown][], stored: YearsKept | null, changed: ReadonlySet<string> | null) {
+  const [[, kept], ...parts] = entries as [[string, YearsKept], ...[string, string][]]
+  if (!stored || !changed) store.delete(partsOf(id))
+  for (const [key, text] of parts) {
+    const [, kind, year] = key.slice(id.length).split('/') as [string, 'days' | 'lists', string]
+    if (!stored || !changed || changed.has(year) || !stored.years[kind].includes(year)) store.put(text, key)
+  }
+  if (stored && changed) {
+    for (const kind of ['days', 'lists'] as const) for (const year of stored.years[kind]) if (!kept.years[kind].includes(year)) store.delete(partKey(id, kind, year))
+  }
+  store.put(kept, id)
+}
+
+/**
+ * One transaction for all entries: they land together or not at all. A text kept by year writes
+ * only the years `written` says changed, when what is stored is what that writer stored last.
+ */
+export async function idbWriteMany(entries: ReadonlyArray<readonly [string, string]>, written?: YearsWritten): Promise<void> {
   const db = await open()
-  return new Promise((resolve, reject) => {
+  const stamps = new Map<string, string>()
+  const known = new Map(written?.stamps)
+  // should the write fail, what is stored is no longer known to match what the writer holds
+  for (const [key] of entries) written?.stamps.delete(key)
+  await new Promise<void>((resolve, reject) => {
     // strict durability: the commit reaches the disk before `complete` fires
     const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' })
     tx.oncomplete = () => resolve()
     tx.onerror = () => reject(tx.error)
     tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'))
     const store = tx.objectStore(STORE)
-    try {
-      for (const [key, text] of entries) store.put(text, key)
-    } catch (error) {
-      // a put that throws leaves the ones before it queued, and they would commit on their own
-      reject(error)
-      tx.abort()
+    const guarded = (work: () => void) => {
+      try {
+        work()
+      } catch (error) {
+        // a put that throws leaves the ones before it queued, and they would commit on their own
+        reject(error)
+        tx.abort()
+      }
     }
+    guarded(() => {
+      for (const [key, text] of entries) {
+        const byYear = BY_YEAR.has(key) ? yearEntries(key, text) : null
+        if (!byYear) {
+          if (BY_YEAR.has(key)) store.delete(partsOf(key))
+          store.put(text, key)
+          continue
+        }
+        stamps.set(key, (byYear[0][1] as YearsKept).stamp)
+        const stampKnown = known.get(key)
+        const changed = written?.changed.get(key) ?? null
+        if (stampKnown === undefined || !changed) { putYears(store, key, byYear, null, null); continue }
+        const stored = store.get(key)
+        stored.onsuccess = () => guarded(() => {
+          const value: unknown = stored.result
+          const same = isYearsKept(value) && value.stamp === stampKnown
+          putYears(store, key, byYear, same ? value : null, same ? changed : null)
+        })
+      }
+    })
   })
+  for (const [key, stamp] of stamps) written?.stamps.set(key, stamp)
 }
 
 const JOURNAL_DB = 'pennyvale-journal'

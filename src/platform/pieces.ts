@@ -39,6 +39,12 @@ export class PieceCache {
     this.byId.set(id, held)
   }
 
+  /** The keys held for `id`, in the order of its text; undefined when nothing is held. */
+  keys(id: string): string[] | undefined {
+    const held = this.byId.get(id)
+    return held && [...held.keys()]
+  }
+
   forget() {
     this.byId.clear()
   }

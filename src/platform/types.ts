@@ -1,4 +1,5 @@
 import type { WindowLink } from './windowLink'
+import type { YearParts } from './yearParts'
 
 /**
  * One piece of a saved text: literal text, or a keyed piece the writer keeps between saves.
@@ -26,10 +27,29 @@ export interface SavedState {
    */
   writeNow?(entries: ReadonlyArray<readonly [id: string, text: string]>): Promise<void>
   /**
+   * For a text kept by year: the parts of `year` now, the other years when asked. A text kept
+   * whole comes whole; null when there is none.
+   */
+  readYear?(id: string, year: string): Promise<string | YearRead | null>
+  /**
    * Small changes kept durably beside the saved texts, where one lands long before a whole text
    * of tens of megabytes would: the texts fold them in later, and a start replays the rest.
    */
   journal?: Journal
+}
+
+/** A saved text kept by year, read in two steps. */
+export interface YearRead {
+  /** the years of the whole text, in its order: of the day index and of the year index */
+  order: { days: string[]; lists: string[] }
+  /** the parts of the year asked for */
+  first: YearParts
+  /** the parts of every other year; null when the whole text, `whole`, is to be read instead */
+  read(): Promise<YearParts | null>
+  /** those parts, when the text is in memory already (null: it does not cut by year after all) */
+  readonly here?: YearParts | null
+  /** the whole text, when it is in memory */
+  readonly whole?: string
 }
 
 export interface Journal {

@@ -1,5 +1,5 @@
 import { MissingPieceError, SupersededError, revived } from './errors'
-import { idbJournal, idbRead, idbWriteMany } from './indexedDb'
+import { idbJournal, idbReadText, idbReadYear, idbWriteMany } from './indexedDb'
 import { piecewise } from './pieces'
 import type { SaveReply, SaveRequest } from './saveWorker'
 import type { SavedState, SavedText } from './types'
@@ -14,7 +14,7 @@ export function createWebSavedState(): SavedState {
   let broken = typeof Worker === 'undefined'
   let seq = 0
   const pending = new Map<number, { resolve: () => void; reject: (error: Error) => void }>()
-  const here = piecewise(idbWriteMany)
+  const here = piecewise((entries) => idbWriteMany(entries))
 
   function dropWorker(error: Error) {
     worker?.terminate()
@@ -54,9 +54,11 @@ export function createWebSavedState(): SavedState {
 
   return {
     async read(id) {
-      const value = await idbRead(id)
-      return typeof value === 'string' && value !== '' ? value : null
+      const { text } = await idbReadText(id)
+      return typeof text === 'string' && text !== '' ? text : null
     },
+
+    readYear: idbReadYear,
 
     writeMany(entries) {
       if (!ensureWorker()) return here(entries)

@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { earlierYearsHere } from '@/stores/transactions'
 import { backupFileName, backupText } from './backupDocument'
 import { currentState } from '@/stores/allStores'
 
@@ -9,6 +10,8 @@ import { currentState } from '@/stores/allStores'
  */
 export async function writeBackup(day: Date): Promise<string> {
   const name = backupFileName(day)
+  // a backup right after start holds the earlier years too
+  await earlierYearsHere()
   await platform().documents.write(name, backupText(currentState()), 'application/json')
   return name
 }

@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import type { DayIndex, Transaction } from '@/types'
 import { backupDocument, backupRecord, type BackupState } from './backupDocument'
 import { currentState } from '@/stores/allStores'
+import { earlierYearsHere } from '@/stores/transactions'
 
 /** How many copies of each pool are kept: the daily ones, and those made before a restore or reset. */
 export const COPY_BOUNDS = { daily: 7, before: 5 } as const
@@ -157,6 +158,9 @@ let queue: Promise<unknown> = Promise.resolve()
  * Resolves with the copy once it is stored; rejects when it could not be stored.
  */
 export function makeSafetyCopy(kind: SafetyCopyKind, now = new Date()): Promise<SafetyCopyInfo> {
+  // right after start the earlier years may still be on their way: the copy is of the whole state once they are here
+  const years = earlierYearsHere()
+  if (years) return years.then(() => makeSafetyCopy(kind, now))
   const state = stateSnapshot()
   // two copies in one millisecond still get ids of their own
   const id = `${now.getTime().toString(36)}-${(++made).toString(36).padStart(4, '0')}-${kind}`

@@ -1,7 +1,8 @@
 import { shallowReactive, toRaw } from 'vue'
 import type { PiniaPluginContext, StateTree, StoreGeneric } from 'pinia'
 import { MissingPieceError, SupersededError } from '@/platform/errors'
-import type { SavedState, SavedText, TextPiece } from '@/platform/types'
+import type { SavedState, SavedText, TextPiece, YearRead } from '@/platform/types'
+import { cutYears, joinYears, yearAlone, type YearParts } from '@/platform/yearParts'
 import type { Reader, Report } from './shapes'
 
 type RawState = Record<string, unknown>
@@ -26,6 +27,16 @@ export interface PersistOptions {
    * Builds the saved text in pieces, so that a change costs only the pieces it touched; joined,
    * the pieces are exactly what JSON.stringify of the raw fields gives.
    */
+  /**
+   * The store's saved text holds years of records, and a first screen needs one: the other years
+   * come in `take` to be read in spare moments. Until the store says it is `ready`, its text is not
+   * written (it would lack them); `done` tells, with the whole text's length, that every year is
+   * read, and `fault` (with the whole text, to keep aside) that one could not be read as it stood.
+   */
+  later?: {
+    take: (later: LaterYears, hooks: { fault: (problem: string, whole: string) => void; done: (length: number) => void }, store: StoreGeneric) => void
+    ready: (store: StoreGeneric) => Promise<void> | null
+  }
   pieces?: {
     serialize: (state: RawState, store: StoreGeneric) => TextPiece[]
     /** The writer took every piece of the state just loaded from the saved text. */
@@ -48,6 +59,57 @@ export const PersistedStateCache = new Map<string, string>()
 /** The one store whose changes go to the journal: its whole text is large, each change is small. */
 const JOURNALED = 'transactionsStore'
 
+/** The one store whose saved text is read year by year: the current year at start, the rest after. */
+const BY_YEAR = 'transactionsStore'
+
+/** The years of a saved text other than the current one, read once the first screen is drawn. */
+export type LaterYears = YearRead
+
+/** Store id → the years of its saved text still to read, beside the text of its current year in the cache. */
+export const LaterYearsCache = new Map<string, LaterYears>()
+
+/** What `order` says the whole text holds, of the parts the first and the other years give. */
+export function wholeParts(later: LaterYears, rest: YearParts): YearParts {
+  const pick = (years: string[], ...from: [string, string][][]) => {
+    const texts = new Map(from.flat())
+    return years.flatMap((year) => (texts.has(year) ? [[year, texts.get(year)!] as [string, string]] : []))
+  }
+  return { days: pick(later.order.days, later.first.days, rest.days), lists: pick(later.order.lists, later.first.lists, rest.lists) }
+}
+
+/** The parts of `year` and those of every other year. */
+function splitYear(parts: YearParts, year: string): [first: YearParts, rest: YearParts] {
+  const of = (list: [string, string][], keep: boolean) => list.filter(([y]) => (y === year) === keep)
+  return [{ days: of(parts.days, true), lists: of(parts.lists, true) }, { days: of(parts.days, false), lists: of(parts.lists, false) }]
+}
+
+/**
+ * Puts a text read whole in the cache as its current year, with the other years to read later:
+ * they are cut from it only when first wanted, after the first screen.
+ */
+function cacheByYear(id: string, text: string, year: string) {
+  const first = yearAlone(text, year)
+  if (!first) { PersistedStateCache.set(id, text); return }
+  let cut: { order: YearRead['order']; rest: YearParts } | null | undefined
+  const cutOnce = () => {
+    if (cut !== undefined) return cut
+    const parts = cutYears(text)
+    const [mine, rest] = parts ? splitYear(parts, year) : [null, null]
+    // the year found alone must be the year the whole cut gives, or the whole text is read instead
+    const same = mine && joinYears(mine) === joinYears(first)
+    cut = same ? { order: { days: parts!.days.map(([y]) => y), lists: parts!.lists.map(([y]) => y) }, rest: rest! } : null
+    return cut
+  }
+  PersistedStateCache.set(id, joinYears(first))
+  LaterYearsCache.set(id, {
+    first,
+    get order() { return cutOnce()?.order ?? { days: [], lists: [] } },
+    read: async () => cutOnce()?.rest ?? { days: [], lists: [] },
+    get here() { return cutOnce()?.rest ?? null },
+    whole: text,
+  })
+}
+
 /** The key under which the number of the last change a store's saved text holds is kept, beside the text. */
 export const foldedKey = (id: string) => `${id}.folded`
 
@@ -57,12 +119,28 @@ interface JournalEntry { seq: number; id: string; change: unknown }
 const journalAtStart: JournalEntry[] = []
 let lastSeqAtStart = 0
 
-/** Reads the saved text of each id, strictly one after the other. Never fails as a whole. */
-export async function loadPersistedStores(ids: readonly string[], saved: SavedState): Promise<void> {
+/**
+ * Reads the saved text of each id, strictly one after the other. Never fails as a whole. Of the
+ * transactions only the current year is taken now; the other years are read after the first screen.
+ */
+export async function loadPersistedStores(ids: readonly string[], saved: SavedState, today = new Date()): Promise<void> {
+  LaterYearsCache.clear()
+  const year = String(today.getFullYear())
   for (const id of ids) {
     try {
+      if (id === BY_YEAR && saved.readYear) {
+        const read = await saved.readYear(id, year)
+        if (read === null) continue
+        if (typeof read === 'string') { cacheByYear(id, read, year); continue }
+        PersistedStateCache.set(id, joinYears(read.first))
+        LaterYearsCache.set(id, read)
+        continue
+      }
       const text = await saved.read(id)
-      if (text !== null) PersistedStateCache.set(id, text)
+      if (text !== null) {
+        if (id === BY_YEAR) cacheByYear(id, text, year)
+        else PersistedStateCache.set(id, text)
+      }
     } catch (error) {
       console.warn('Error reading key:', id, error)
     }
@@ -82,6 +160,20 @@ export async function loadPersistedStores(ids: readonly string[], saved: SavedSt
     }
   } catch (error) {
     console.warn('Error reading the journal:', error)
+  }
+  await wholeForReplay(BY_YEAR)
+}
+
+/** Changes kept in the journal may touch any year: a store replaying them starts from its whole text. */
+async function wholeForReplay(id: string) {
+  const later = LaterYearsCache.get(id)
+  if (!later || !journalAtStart.some((entry) => entry.id === id)) return
+  try {
+    const rest = await later.read()
+    PersistedStateCache.set(id, rest ? joinYears(wholeParts(later, rest)) : later.whole!)
+    LaterYearsCache.delete(id)
+  } catch (error) {
+    console.warn('Error reading key:', id, error)
   }
 }
 
@@ -124,6 +216,10 @@ interface Slot {
   blocked: boolean
   /** its changes go to the journal */
   journal: boolean
+  /** what the store waits for before its text can be written (years still to read), or null */
+  ready: () => Promise<void> | null
+  /** a flush is due once that wait is over */
+  awaitingReady: boolean
 }
 
 interface Waiter { wants: [Slot, number][]; resolve: (outcome: SaveOutcome) => void }
@@ -141,6 +237,12 @@ interface Writer {
   /** the writes of these stores are taken as they are: a batch that landed is being applied */
   quiet: Set<string> | null
   replaying: boolean
+  /** how each journaled store applies a change its journal kept */
+  replayers: Map<string, (change: unknown) => void>
+  /** changes asked for in the task running now that a store makes once it has read what they need */
+  later: Promise<void>[]
+  /** every such change not made yet */
+  asked: Set<Promise<void>>
 }
 
 let writer: Writer | null = null
@@ -252,8 +354,19 @@ function unblock(w: Writer) {
 
 function flush(w: Writer) {
   if (!writing) { review(w); return }
-  for (const slot of w.slots.values()) if (slot.dirty && !slot.writing && !slot.held && !slot.blocked) writeSlot(w, slot)
+  for (const slot of w.slots.values()) if (slot.dirty && !slot.writing && !slot.held && !slot.blocked && isReady(w, slot)) writeSlot(w, slot)
   review(w)
+}
+
+/** True when the store's text can be written now; otherwise a flush follows once it can. */
+function isReady(w: Writer, slot: Slot): boolean {
+  const wait = slot.ready()
+  if (!wait) return true
+  if (!slot.awaitingReady) {
+    slot.awaitingReady = true
+    void wait.finally(() => { slot.awaitingReady = false; flush(w) })
+  }
+  return false
 }
 
 /** Writes one store's whole text, on its own: a store that cannot be written never holds up another. */
@@ -347,6 +460,8 @@ export function flushSaves() {
   // the page may go away before a write handed on elsewhere lands: write the whole texts here
   for (const slot of w.slots.values()) {
     if (slot.held || (!slot.dirty && !slot.writing && slot.aside === null)) continue
+    // a text that still lacks years is not written: the journal holds what changed meanwhile
+    if (slot.ready()) continue
     // changes the journal holds are safe already: the large text is folded in at the next start
     if (w.saved.journal && journaledSlot(slot) && slot.aside === null && everyChangeJournaled(slot)) continue
     const upTo = w.seq
@@ -394,6 +509,7 @@ export function savesSettled(): boolean {
 export function whenSaved(): Promise<void> {
   const w = writer
   if (!w) return Promise.resolve()
+  if (w.asked.size > 0) return Promise.all(w.asked).then(() => whenSaved())
   return new Promise((resolve) => { w.idle.push(resolve); review(w) })
 }
 
@@ -404,8 +520,24 @@ export function whenSaved(): Promise<void> {
 export function whenDurable(): Promise<SaveOutcome> {
   if (refusedBecause !== null) return Promise.resolve({ ok: false, reason: refusedBecause })
   const w = writer
+  // made in the task that settles `made`: their numbers are known right after it, in that task
+  const made = w?.later.splice(0) ?? []
+  if (made.length > 0) return Promise.all(made).then(() => whenDurable())
   if (!w || w.recent.size === 0) return Promise.resolve({ ok: true })
   return new Promise((resolve) => { w.waiters.push({ wants: [...w.recent], resolve }); review(w) })
+}
+
+/**
+ * Tells the persistence layer that a change asked for now is made once `made` settles (a store
+ * still reading what it needs): a notice that follows the request waits for it, and then for it to
+ * be durable.
+ */
+export function changeLater(made: Promise<void>) {
+  const w = writer
+  if (!w) return
+  w.later.push(made)
+  w.asked.add(made)
+  void made.finally(() => w.asked.delete(made))
 }
 
 /**
@@ -551,7 +683,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 export function createPersistence(saved: SavedState, onHide?: (handler: () => void) => void, onShow?: (handler: () => void) => void) {
   const w: Writer = {
     saved, slots: new Map(), seq: lastSeqAtStart, recent: new Map(), scheduled: false, journalAppends: 0,
-    waiters: [], idle: [], quiet: null, replaying: false,
+    waiters: [], idle: [], quiet: null, replaying: false, replayers: new Map(), later: [], asked: new Set(),
   }
   writer = w
   // read once, for this store layer only
@@ -574,6 +706,7 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
       id, fields, dirty: false, writing: false, held: false, changedAt: 0, savedAt: 0,
       journaled: new Set(), pending: new Set(), unjournaled: new Set(), failure: null, aside: null, blocked: false,
       journal: id === JOURNALED && Boolean(saved.journal),
+      ready: () => persist.later?.ready(store) ?? null, awaitingReady: false,
       serializer: pieces ? { text: () => pieces.serialize(rawState(), store), whole, forget: () => pieces.forget(store) } : { text: whole, whole },
     }
     w.slots.set(id, slot)
@@ -581,6 +714,8 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
     const text = PersistedStateCache.get(id)
     // the text is needed only once: the store is created once, and keeping it would double the memory
     PersistedStateCache.delete(id)
+    const later = persist.later ? LaterYearsCache.get(id) : undefined
+    LaterYearsCache.delete(id)
     let clean = false
     if (text !== undefined) {
       let problem: string | null = null
@@ -634,9 +769,16 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
       if (deferredText !== null) persist.deferred!.take(deferredText, lateFault(w, id, text), store)
     }
 
+    if (later) {
+      persist.later!.take(later, {
+        fault: (problem, whole) => lateFault(w, id, whole)(problem),
+        // the saved text is this state already, now that every year is read: the writer may take its pieces
+        done: (length) => { if (clean && pieces && w.saved.prime?.(id, length)) pieces.writerHolds(store) },
+      }, store)
+    }
     if (clean) {
       // the saved text is this state already; the writer may take its pieces from it
-      if (pieces && w.saved.prime?.(id, text!.length)) pieces.writerHolds(store)
+      if (!later && pieces && w.saved.prime?.(id, text!.length)) pieces.writerHolds(store)
     } else {
       // saved once at creation, so the default account's id is kept from the first start on
       markChanged(id)
@@ -645,15 +787,45 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
     // changes that reached the journal but not the saved text, in the order they were made
     const kept = journalAtStart.filter((entry) => entry.id === id)
     journalAtStart.splice(0, journalAtStart.length, ...journalAtStart.filter((entry) => entry.id !== id))
-    if (kept.length > 0 && persist.replay) {
-      w.replaying = true
-      try {
-        for (const entry of kept) persist.replay(entry.change, store)
-      } catch (error) {
-        console.warn('Error replaying the journal of', id, error)
-      } finally {
-        w.replaying = false
-      }
-    }
+    const replay = persist.replay
+    if (replay) w.replayers.set(id, (change) => replay(change, store))
+    replayKept(w, id, kept.map((entry) => entry.change))
   }
+}
+
+/** Applies changes a store's journal kept, as changes the journal holds already. */
+function replayKept(w: Writer, id: string, changes: readonly unknown[]) {
+  const replay = w.replayers.get(id)
+  if (changes.length === 0 || !replay) return
+  w.replaying = true
+  try {
+    for (const change of changes) replay(change)
+  } catch (error) {
+    console.warn('Error replaying the journal of', id, error)
+  } finally {
+    w.replaying = false
+  }
+}
+
+/**
+ * For a window that takes over saving from one that went: the saved texts it has just read lack
+ * whatever the last writer put in the journal but never folded into them (it may have gone between
+ * the two). Those changes are applied here, and this window numbers its own changes on from them,
+ * so that neither overwrites the other's entries nor is taken for folded already.
+ */
+export async function replayJournal(): Promise<void> {
+  const w = writer
+  const journalOf = w?.saved.journal
+  if (!w || !journalOf) return
+  const folded = Number(await w.saved.read(foldedKey(JOURNALED)).catch(() => null)) || 0
+  const entries = await journalOf.entries()
+  w.seq = Math.max(w.seq, folded, ...entries.map(([seq]) => seq))
+  const changes: unknown[] = []
+  for (const [seq, text] of entries) {
+    if (seq <= folded) continue
+    let entry: { id?: unknown; change?: unknown }
+    try { entry = JSON.parse(text) } catch { console.warn('Skipped a torn journal entry:', seq); continue }
+    if (entry?.id === JOURNALED) changes.push(entry.change)
+  }
+  replayKept(w, JOURNALED, changes)
 }

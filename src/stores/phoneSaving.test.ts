@@ -48,4 +48,38 @@ describe('the transactions store on a phone', () => {
     expect(store.transactions['2025'].mar['9'].at(-1)).toEqual(added)
     expect(store.transactionsYears['2025']).toHaveLength(601)
   })
+
+  it('starts from the current year before the whole file has come, with the changes of its log, and the other years follow', async () => {
+    const year = new Date().getFullYear()
+    const files = new MemoryFiles()
+    let { saved, store } = await start(files)
+    for (let i = 0; i < 400; i++) store.addTransaction(makeTransaction({ transactionDate: `${(i % 28) + 1}-jun-${year - 1 - (i % 3)}`, transactionNote: `earlier ${i} ${'·'.repeat(1500)}` }))
+    store.addTransaction(makeTransaction({ transactionDate: `1-jan-${year}`, transactionNote: 'folded' }))
+    await whenSaved()
+    await saved.compact()
+    // changes after the fold are in the log only: one of this year, one of an earlier year
+    const logged = makeTransaction({ transactionDate: `2-jan-${year}`, transactionNote: 'logged' })
+    store.addTransaction(logged)
+    store.deleteTransaction(store.transactions[year - 2].jun['2'][0])
+    await whenSaved()
+    await saved.idle()
+    expect(files.files.get('transactionsStore.log')).toContain('logged')
+    const expected = JSON.stringify({ transactions: store.transactions, transactionsYears: store.transactionsYears })
+    // large enough to come through the file server in parts
+    expect(files.files.get('transactionsStore.json')!.length).toBeGreaterThan(1_000_000)
+    performance.clearMarks('pennyvale:years-read')
+
+    ;({ saved, store } = await start(files))
+    expect(store.transactions[year].jan['2'].map((t) => t.transactionNote)).toEqual(['logged'])
+    // everything else is read after the first screen, and nothing changed by that
+    await vi.waitFor(() => expect(performance.getEntriesByName('pennyvale:years-read').length).toBeGreaterThan(0), { timeout: 5000 })
+    expect(JSON.stringify({ transactions: store.transactions, transactionsYears: store.transactionsYears })).toBe(expected)
+    store.addTransaction(makeTransaction({ transactionDate: `3-jan-${year}`, transactionNote: 'after' }))
+    await whenSaved()
+    await saved.idle()
+    performance.clearMarks('pennyvale:years-read')
+    ;({ store } = await start(files))
+    await vi.waitFor(() => expect(performance.getEntriesByName('pennyvale:years-read').length).toBeGreaterThan(0), { timeout: 5000 })
+    expect(Object.values(store.transactionsYears).flat()).toHaveLength(402)
+  })
 })

@@ -53,4 +53,41 @@ describe('a window taking over saving', () => {
     expect(Object.keys(transactions.transactions[2025]?.mar ?? {}).sort()).toEqual(['1', '2'])
     expect(await saved.read('transactionsStore')).toContain(sentElsewhere.transactionId)
   })
+
+  it('brings back a change the last writer put in its journal but not yet in its saved text', async () => {
+    // the window that went: its last change reached the journal, and it went before the text held it
+    const saved = new MemoryKeyValue({ journal: true })
+    setupStores({ saved })
+    const earlier = makeTransaction({ transactionDate: '1-mar-2025' })
+    useTransactionsStore().addTransaction(earlier)
+    await whenSaved()
+    saved.failWrites = true
+    const last = makeTransaction({ transactionDate: '3-mar-2025' })
+    useTransactionsStore().addTransaction(last)
+    await whenSaved()
+    expect(await saved.read('transactionsStore')).not.toContain(last.transactionId)
+    expect([...saved.kept.values()].join()).toContain(last.transactionId)
+    saved.failWrites = false
+
+    const { pinia } = setupStores({ saved })
+    pinia.use(sharedWindowsPlugin)
+    const others = otherWindows()
+    const fake = createMemoryPlatform({ keyValue: saved })
+    fake.savedState = saved
+    fake.windows = { link: others.link, openElsewhere: () => false }
+    setPlatform(fake)
+    await others.join(joinOtherWindows)
+    const transactions = useTransactionsStore()
+    others.handOn()
+    await vi.waitFor(() => expect(others.sent.some((m) => m.type === 'writer')).toBe(true))
+
+    // the next change is numbered after the journal's, so neither is lost nor taken for folded
+    const next = makeTransaction({ transactionDate: '4-mar-2025' })
+    transactions.addTransaction(next)
+    await whenSaved()
+    expect(Object.keys(transactions.transactions[2025]?.mar ?? {}).sort()).toEqual(['1', '3', '4'])
+    const text = await saved.read('transactionsStore')
+    for (const record of [earlier, last, next]) expect(text).toContain(record.transactionId)
+    expect(saved.kept.size).toBe(0)
+  })
 })

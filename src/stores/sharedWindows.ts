@@ -3,7 +3,7 @@ import type { PiniaPluginContext } from 'pinia'
 import type { WindowLink } from '@/platform/windowLink'
 import { platform } from '@/platform'
 import { applyBackup, readBackupDocument, type StoreSections } from './allStores'
-import { flushSaves, refuseSaving, setWriting, whenSaved } from './persistence'
+import { flushSaves, refuseSaving, replayJournal, setWriting, whenSaved } from './persistence'
 
 /** A change as it travels to the writer: a store operation with its arguments, or a restore. */
 type Change = { id: string; name: string; args: unknown[] } | { restore: StoreSections }
@@ -102,6 +102,8 @@ async function becomeWriter() {
     for (let attempt = 1; ; attempt++) {
       try {
         await reload(SHARED)
+        // the last writer may have gone between a change's journal entry and the texts holding it
+        await replayJournal()
         break
       } catch (error) {
         console.warn('Could not read the saved state to take over saving, trying again:', error)

@@ -1,10 +1,11 @@
 import { defineStore } from 'pinia'
-import { customRef, markRaw, shallowRef, triggerRef } from 'vue'
+import { customRef, markRaw, triggerRef } from 'vue'
 import { TRANSACTION_MEMBERS, type DayIndex, type MonthIndex, type Transaction, type TransactionLocator, type YearIndex, type YearListIndex } from '@/types'
 import type { TextPiece } from '@/platform/types'
 import { dayKeyParts, type DayKeyParts } from '@/lib/dates'
-import { markChanged } from './persistence'
-import { isRealDayKey, isTransaction, readYearLists, settleYearList, settleYearLists } from './shapes'
+import { changeLater, markChanged, wholeParts, type LaterYears } from './persistence'
+import { joinYears, joinedLength, type YearParts } from '@/platform/yearParts'
+import { isRealDayKey, isYearKey, isTransaction, readDayIndex, readYearLists, settleYearList, settleYearLists } from './shapes'
 import { fieldReaders, settleTransactionsState, type StoreId } from './storeFields'
 import { createTransactionsSerializer } from '@/lib/transactionsText'
 import { yearListTexts } from './yearListsText'
@@ -83,8 +84,36 @@ function yearListsOf(transactions: DayIndex): YearListIndex {
   return lists
 }
 
+/** Marked for whoever watches the page's timeline: every year of the saved text is read. */
+function yearsRead() {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark('pennyvale:years-read')
+}
+
+/** True when an id stands in two places of the index: years read one by one cannot see it. */
+function duplicateIds(index: DayIndex): boolean {
+  const ids = new Set<string>()
+  let count = 0
+  for (const months of Object.values(index)) {
+    for (const days of Object.values(months)) {
+      for (const list of Object.values(days)) for (const record of list) { ids.add(record.transactionId); count++ }
+    }
+  }
+  return ids.size !== count
+}
+
+/** How long the earlier years wait for a first screen that shows a month, should none be shown. */
+const FIRST_SCREEN_MS = 1000
+
+/** Runs `step` once the frame being drawn now is on screen, or soon where no frame comes. */
+function afterPaint(step: () => void) {
+  let done = false
+  const once = () => { if (!done) { done = true; step() } }
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0))
+  setTimeout(once, 100)
+}
+
 /** Runs `step` when the page has a moment, after the first screen is drawn. */
-function later(step: () => void) {
+function schedule(step: () => void) {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(step, { timeout: 500 })
   else setTimeout(step, 0)
 }
@@ -103,6 +132,27 @@ interface PendingYears {
   problems: string[]
 }
 
+/** The years of the saved text the first screen did not need, read in spare moments after it. */
+interface Later {
+  years: LaterYears
+  hooks: { fault: (problem: string, whole: string) => void; done: (length: number) => void }
+  /** their texts, once here */
+  parts: YearParts | null
+  /** the day index as readers see it meanwhile: a year still to read is read the moment one looks at it */
+  index: DayIndex
+  /** the years read so far, kept in `index` */
+  target: DayIndex
+  /** the day texts and list texts of the years still to read */
+  days: Map<string, string>
+  lists: Map<string, string>
+  readLists: Map<string, Transaction[]>
+  /** a year did not read on its own: the whole text is read at once instead */
+  whole: boolean
+  /** settles once the texts are here and the changes asked for meanwhile are made */
+  arrived: Promise<void>
+  arrive: () => void
+}
+
 /** How the persistence layer reaches the store's saved text: the store hands it this at creation. */
 export interface TransactionsSaving {
   /** the year index's saved text, read in spare moments after start */
@@ -113,9 +163,23 @@ export interface TransactionsSaving {
   forget(): void
   /** applies a change the journal kept, as the operation did when it was made */
   replay(change: unknown): void
+  /** the years of the saved text still to read, and what to tell once they are */
+  takeLater(years: LaterYears, hooks: Later['hooks']): void
+  /** what a write of the text waits for (the texts of years still to come), or null */
+  ready(): Promise<void> | null
 }
 
 const savingOf = (store: unknown) => (store as { saving: TransactionsSaving }).saving
+
+let yearsOfStore: () => Promise<void> | null = () => null
+
+/**
+ * Null when the store holds the texts of every saved year (or does not exist yet); else resolves
+ * once it does. What needs every year, a backup or a copy, waits for it right after a start.
+ */
+export function earlierYearsHere(): Promise<void> | null {
+  return yearsOfStore()
+}
 
 export const useTransactionsStore = defineStore(ID, () => {
   /**
@@ -124,7 +188,23 @@ export const useTransactionsStore = defineStore(ID, () => {
    * (everything else is shared), so a screen sees exactly the months and days that changed as
    * new objects, without tracking and wrapping each of thousands of records.
    */
-  const transactions = shallowRef<DayIndex>({})
+  let index: DayIndex = {}
+  const transactions = customRef<DayIndex>((track, trigger) => ({
+    get() {
+      track()
+      return index
+    },
+    // a whole new index (a restore, or another window's newest state): years still to read are not its own
+    set(value) {
+      dropLater()
+      index = value
+      trigger()
+    },
+  }))
+  const setIndex = (value: DayIndex) => { index = value; triggerRef(transactions) }
+  let later: Later | null = null
+  /** changes asked for before the texts of every year were here, made once they are */
+  const waiting: (() => void)[] = []
   /**
    * year → every transaction of that year. No screen reads it; it changes in place. After a
    * start it may still be the saved text for a moment: whoever reads it first reads that text.
@@ -137,7 +217,7 @@ export const useTransactionsStore = defineStore(ID, () => {
   const transactionsYears = customRef<YearListIndex>((track, trigger) => ({
     get() {
       track()
-      if (pending) readAllYears()
+      readYearsNow()
       return yearLists
     },
     set(value) {
@@ -194,20 +274,22 @@ export const useTransactionsStore = defineStore(ID, () => {
       serializer.writerHoldsLists(yearLists)
     }
     writerHoldsYears = false
-    if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark('pennyvale:years-read')
+    if (!later) yearsRead()
   }
 
   function readYearsLater() {
     if (!pending) return
-    if (readNextYear()) later(readYearsLater)
+    if (readNextYear()) schedule(readYearsLater)
     else if (pending) readAllYears()
   }
 
   const saving: TransactionsSaving = markRaw({
+    takeLater,
+    ready: () => yearsHere(),
     takeYears(text, fault) {
       const cuts = yearListTexts(text, Object.keys(transactions.value))
       pending = { fault, cuts, whole: text, read: {}, next: 0, problems: [] }
-      later(readYearsLater)
+      schedule(readYearsLater)
     },
     writerHolds() {
       serializer.writerHoldsDays(transactions.value)
@@ -219,9 +301,206 @@ export const useTransactionsStore = defineStore(ID, () => {
     replay: (change) => replay(change),
   })
 
-  /** Reads what is left of the saved year index, before an operation changes it. */
+  /** Reads what is left of the saved text (what has arrived of it), before an operation changes it. */
   function readYearsNow() {
+    if (later && partsOf(later)) finishLater()
     if (pending) readAllYears()
+  }
+
+  /** True when the texts of every year are here: an operation may go ahead, reading them first. */
+  function allHere(run: () => void): boolean {
+    if (!later || partsOf(later)) { readYearsNow(); return true }
+    waiting.push(run)
+    changeLater(later.arrived)
+    return false
+  }
+
+  function takeLater(years: LaterYears, hooks: Later['hooks']) {
+    let arrive = () => {}
+    const arrived = new Promise<void>((resolve) => { arrive = resolve })
+    const target: DayIndex = { ...index }
+    const l: Later = {
+      years, hooks, parts: null, index: target, target, days: new Map(), lists: new Map(), readLists: new Map(), whole: false, arrived, arrive,
+    }
+    // the earlier years wait for the first screen: a month screen looking at a year it holds has drawn it
+    let begin: (() => void) | null = null
+    const beginOnce = (step: (run: () => void) => void) => {
+      const run = begin
+      begin = null
+      if (run) step(run)
+    }
+    // a page in the background draws no frames: the years are read after a while all the same
+    setTimeout(() => beginOnce(schedule), FIRST_SCREEN_MS)
+    // only a year the index does not hold yet is looked for among those still to read
+    const look = (key: string | symbol) => {
+      if (typeof key !== 'string' || !isYearKey(key)) return
+      if (Object.hasOwn(target, key)) beginOnce((run) => afterPaint(() => schedule(run)))
+      else if (partsOf(l) && l.days.has(key)) readYear(l, key)
+    }
+    l.index = new Proxy(target, {
+      get: (t, key, receiver) => { look(key); return Reflect.get(t, key, receiver) },
+      has: (t, key) => { look(key); return Reflect.has(t, key) },
+      getOwnPropertyDescriptor: (t, key) => { look(key); return Reflect.getOwnPropertyDescriptor(t, key) },
+      ownKeys: (t) => { readYearsNow(); return Reflect.ownKeys(t) },
+    })
+    later = l
+    index = l.index
+    // days given without their year's list: every list comes with the other years, none is settled before
+    if (years.first.lists.length === 0 && years.first.days.length > 0) { pending = null; yearLists = {} }
+    // a text in memory is cut into its years only when they are first wanted
+    if ('here' in years) { begin = readLaterSoon; return }
+    const fetch = (attempt: number) => years.read().then((parts) => {
+      if (later !== l) return
+      if (parts) takeParts(l, parts)
+      else {
+        // the earlier years do not cut from the text: it is read whole before what waited goes ahead
+        l.parts = { days: [], lists: [] }
+        readWhole(l)
+        for (const run of waiting.splice(0)) run()
+        l.arrive()
+      }
+      // a screen that looked at a year before its text was here looks again
+      triggerRef(transactions)
+    }, (error) => {
+      console.warn('Error reading the earlier years, trying again:', error)
+      setTimeout(() => fetch(attempt + 1), Math.min(250 * attempt, 5000))
+    })
+    // after the first screen: the texts of ten years take a while to come, and they need not hold it up
+    begin = () => { void fetch(1) }
+  }
+
+  function takeParts(l: Later, parts: YearParts) {
+    l.parts = parts
+    l.days = new Map(parts.days)
+    l.lists = new Map(parts.lists)
+    for (const run of waiting.splice(0)) run()
+    l.arrive()
+    schedule(readLaterSoon)
+  }
+
+  /** The texts of the earlier years: here once read, or cut from a text in memory the first time they are wanted. */
+  function partsOf(l: Later): YearParts | null {
+    if (!l.parts && 'here' in l.years && later === l) {
+      const here = l.years.here
+      if (here) takeParts(l, here)
+      else { l.parts = { days: [], lists: [] }; readWhole(l) }
+    }
+    return l.parts
+  }
+
+  /** Forgets the years still to read, for a state that replaces the saved one; what waited goes ahead on it. */
+  function dropLater() {
+    if (!later) return
+    const l = later
+    later = null
+    for (const run of waiting.splice(0)) run()
+    l.arrive()
+    yearsRead()
+  }
+
+  /** Reads one earlier year into the index; false when it does not read on its own. */
+  function readYear(l: Later, year: string): boolean {
+    const text = l.days.get(year)
+    if (text === undefined || l.whole) return false
+    l.days.delete(year)
+    const problems: string[] = []
+    const report = (problem: string) => problems.push(problem)
+    let days: DayIndex | undefined
+    let list: YearListIndex | undefined
+    try {
+      days = readDayIndex({ [year]: JSON.parse(text) }, report)
+      if (l.lists.has(year)) list = readYearLists({ [year]: JSON.parse(l.lists.get(year)!) }, report)
+    } catch {
+      problems.push('a year that does not read on its own')
+    }
+    // anything but a sound year on its own (a record filed under another year, a cut in the wrong place) is read with the whole text
+    if (problems.length > 0 || !days || Object.keys(days).join() !== year || (l.lists.has(year) && !list)) {
+      readWhole(l)
+      return false
+    }
+    const settled = list && settleYearList(days[year], list[year], report)
+    // a year list out of step with its days is a repair: the whole text is read, and kept aside
+    if (problems.length > 0) {
+      readWhole(l)
+      return false
+    }
+    l.target[year] = days[year]
+    if (settled) l.readLists.set(year, settled)
+    l.lists.delete(year)
+    return true
+  }
+
+  /** Reads the next earlier year, newest first; false when none is left to read on its own. */
+  function readNextLater(): boolean {
+    const l = later
+    if (!l?.parts || l.whole) return false
+    const year = [...l.days.keys()].pop()
+    return year !== undefined && readYear(l, year)
+  }
+
+  function readLaterSoon() {
+    if (!later || !partsOf(later)) return
+    if (readNextLater()) schedule(readLaterSoon)
+    else finishLater()
+  }
+
+  const wholeText = (l: Later) => l.years.whole ?? joinYears(wholeParts(l.years, l.parts!))
+
+  /** A year that does not read on its own: the whole text is read at once, as a start without years would. */
+  function readWhole(l: Later) {
+    if (l.whole) return
+    l.whole = true
+    const problems: string[] = []
+    const report = (problem: string) => problems.push(problem)
+    let parsed: { transactions?: unknown; transactionsYears?: unknown } = {}
+    try { parsed = JSON.parse(wholeText(l)) } catch (error) { problems.push(`invalid JSON (${(error as Error).message})`) }
+    const days = readDayIndex(parsed.transactions, report) ?? {}
+    const lists = readYearLists(parsed.transactionsYears, report)
+    for (const year of Object.keys(l.target)) delete l.target[year]
+    Object.assign(l.target, days)
+    l.days.clear()
+    l.lists.clear()
+    pending = null
+    yearLists = lists ? settleYearLists(days, lists, report) : yearListsOf(days)
+    serializer.forget()
+    later = null
+    setIndex({ ...days })
+    triggerRef(transactionsYears)
+    yearsRead()
+    if (problems.length > 0) l.hooks.fault(problems.slice(0, 5).join('; '), wholeText(l))
+    else l.hooks.done(wholeText(l).length)
+  }
+
+  /** Every earlier year is read: the year lists join the index, and the writer may take the pieces. */
+  function finishLater() {
+    const l = later
+    if (!l || !partsOf(l) || l.whole) return
+    while (readNextLater());
+    if (l.whole) return
+    if (pending) readAllYears()
+    const problems: string[] = []
+    for (const [year, text] of l.lists) {
+      // a list whose year was not among those read on their own: the first one's, or one without days
+      let list: YearListIndex | undefined
+      try { list = readYearLists({ [year]: JSON.parse(text) }, (p) => problems.push(p)) } catch { list = undefined }
+      if (!list || problems.length > 0) { readWhole(l); return }
+      l.readLists.set(year, settleYearList(Object.hasOwn(l.target, year) ? l.target[year] : undefined, list[year], (p) => problems.push(p)))
+    }
+    if (problems.length > 0 || duplicateIds(l.target)) { readWhole(l); return }
+    const days: DayIndex = {}
+    for (const y of l.years.order.days) if (Object.hasOwn(l.target, y)) days[y] = l.target[y]
+    for (const y of Object.keys(l.target)) if (!Object.hasOwn(days, y)) days[y] = l.target[y]
+    const lists: YearListIndex = {}
+    for (const y of l.years.order.lists) {
+      if (l.readLists.has(y)) lists[y] = l.readLists.get(y)!
+      else if (Object.hasOwn(yearLists, y)) lists[y] = yearLists[y]
+    }
+    yearLists = lists
+    later = null
+    setIndex(days)
+    triggerRef(transactionsYears)
+    yearsRead()
+    l.hooks.done(l.years.whole?.length ?? joinedLength(wholeParts(l.years, l.parts!)))
   }
 
   function changed(change: TransactionsChange, ...touched: DayKeyParts[]) {
@@ -246,7 +525,7 @@ export const useTransactionsStore = defineStore(ID, () => {
     const month: MonthIndex = Object.hasOwn(year, keys.month) ? { ...year[keys.month] } : {}
     if (list.length > 0) month[keys.day] = list
     else delete month[keys.day]
-    transactions.value = { ...index, [keys.year]: { ...year, [keys.month]: month } }
+    setIndex({ ...index, [keys.year]: { ...year, [keys.month]: month } })
   }
 
   function yearList(year: string, create: boolean): Transaction[] | undefined {
@@ -277,8 +556,7 @@ export const useTransactionsStore = defineStore(ID, () => {
 
   function addTransaction(record: Transaction) {
     const keys = keysOf(record.transactionDate)
-    if (!keys || !acceptable(record)) return
-    readYearsNow()
+    if (!keys || !acceptable(record) || !allHere(() => addTransaction(record))) return
     // one object in both indexes: records are replaced, never changed in place
     const entry = filed(record)
     setDay(keys, [...(dayList(keys) ?? []), entry])
@@ -290,8 +568,7 @@ export const useTransactionsStore = defineStore(ID, () => {
   function updateTransaction(record: Transaction, prior: TransactionLocator) {
     const next = keysOf(record.transactionDate)
     const old = keysOf(prior.date)
-    if (!next || !old || !acceptable(record)) return
-    readYearsNow()
+    if (!next || !old || !acceptable(record) || !allHere(() => updateTransaction(record, prior))) return
     const entry = filed(record)
     const sameDay = next.year === old.year && next.month === old.month && next.day === old.day
     const target = dayList(next)
@@ -337,9 +614,9 @@ export const useTransactionsStore = defineStore(ID, () => {
   /** Removes exactly one record: the one filed under `transactionDate` with the id `transactionId`. */
   function deleteTransaction(record: Pick<Transaction, 'transactionDate' | 'transactionId'>) {
     const keys = keysOf(record.transactionDate)
-    const list = keys ? dayList(keys) : undefined
-    if (!keys || !list) return
-    readYearsNow()
+    if (!keys || !allHere(() => deleteTransaction(record))) return
+    const list = dayList(keys)
+    if (!list) return
     const dayAt = list.findIndex((t) => t.transactionId === record.transactionId)
     const taken = removeFromDay(keys, record.transactionId)
     if (!taken) return
@@ -363,8 +640,7 @@ export const useTransactionsStore = defineStore(ID, () => {
   function putBack(removal: Removal) {
     const { record } = removal
     const keys = keysOf(record.transactionDate)
-    if (!keys) return
-    readYearsNow()
+    if (!keys || !allHere(() => putBack(removal))) return
     const list = dayList(keys) ?? []
     if (list.some((t) => t.transactionId === record.transactionId)) return
     const day = list.slice()
@@ -376,6 +652,7 @@ export const useTransactionsStore = defineStore(ID, () => {
   }
 
   function resetTransactions() {
+    if (!allHere(resetTransactions)) return
     lastRemoved = null
     transactions.value = {}
     transactionsYears.value = {}
@@ -394,12 +671,20 @@ export const useTransactionsStore = defineStore(ID, () => {
     else console.warn('Skipped a journal entry that is not a change of the transactions:', change)
   }
 
+  /** Null when the texts of every saved year are here; else resolves once they are. */
+  function yearsHere(): Promise<void> | null {
+    return later && !partsOf(later) ? later.arrived : null
+  }
+  yearsOfStore = yearsHere
+
   return { transactions, transactionsYears, addTransaction, updateTransaction, deleteTransaction, noteRemoval, takeRemoved, putBack, resetTransactions, saving }
 }, {
   persist: {
     fields: fieldReaders(ID),
     loaded: settleTransactionsState,
     replay: (change, store) => savingOf(store).replay(change),
+    // ten years of records are read year by year: the first screen needs only the current one
+    later: { take: (years, hooks, store) => savingOf(store).takeLater(years, hooks), ready: (store) => savingOf(store).ready() },
     // the year index is half the saved text and no screen needs it to draw: it is read after the first screen
     deferred: { field: 'transactionsYears', take: (text, fault, store) => savingOf(store).takeYears(text, fault) },
     pieces: {

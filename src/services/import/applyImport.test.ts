@@ -34,7 +34,7 @@ describe('applying an import', () => {
     expect(store.transactionsYears['2019']).toEqual([records[1]])
     expect(useAccountsStore().accounts.map((a) => a.accountName)).toEqual(['Cash', 'Visa'])
     expect(JSON.parse((await saved.read('transactionsStore'))!).transactionsYears['2019']).toEqual([records[1]])
-    expect(recordsSaved()).toHaveLength(3)
+    expect(await recordsSaved()).toHaveLength(3)
 
     const [copy] = await listSafetyCopies()
     expect(copy).toMatchObject({ kind: 'before-import', records: 1 })

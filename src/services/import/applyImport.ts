@@ -2,12 +2,14 @@ import { toRaw } from 'vue'
 import type { Account, Transaction } from '@/types'
 import { currentState, type StoreSections } from '@/stores/allStores'
 import type { SaveOutcome } from '@/stores/persistence'
-import { useTransactionsStore } from '@/stores/transactions'
+import { earlierYearsHere, useTransactionsStore } from '@/stores/transactions'
 import { restoreKeepingCopy } from '@/services/restorePlan'
 import { savedRecords, withRecords } from './importPlan'
 
-/** Every record saved now, all years: what an import's duplicates are looked for among. */
-export function recordsSaved(): Transaction[] {
+/** Every record saved, all years, once their texts are here: what an import's duplicates are looked for among. */
+export async function recordsSaved(): Promise<Transaction[]> {
+  // right after start the earlier years may still be on their way
+  await earlierYearsHere()
   const store = useTransactionsStore()
   // the year index reads whatever of the saved text is still unread, so no older year is missed
   void store.transactionsYears

@@ -1,0 +1,132 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { PersistedStateCache, loadPersistedStores, whenDurable, whenSaved } from './persistence'
+import { STORE_IDS } from '@/lib/storeIds'
+import { useTransactionsStore } from './transactions'
+import { MemoryKeyValue } from '@/platform/memory'
+import type { SavedState, YearRead } from '@/platform/types'
+import { cutYears } from '@/platform/yearParts'
+import { makeTransaction, setupStores } from '@/testing/factories'
+
+beforeEach(() => { vi.spyOn(console, 'warn').mockImplementation(() => {}) })
+
+const TODAY = new Date(2026, 2, 10)
+const records = [
+  makeTransaction({ transactionDate: '4-feb-2024', transactionNote: 'two years back' }),
+  makeTransaction({ transactionDate: '30-dec-2025', transactionNote: 'last year' }),
+  makeTransaction({ transactionDate: '2-mar-2026', transactionNote: 'this year' }),
+]
+
+/** What an earlier session saved: three years of records. */
+async function savedEarlier() {
+  const saved = new MemoryKeyValue({ journal: true })
+  setupStores({ saved })
+  for (const record of records) useTransactionsStore().addTransaction(record)
+  await whenSaved()
+  return saved
+}
+
+/** Starts the stores over `saved` as start-up does, on TODAY. */
+async function start(saved: SavedState) {
+  PersistedStateCache.clear()
+  await loadPersistedStores(STORE_IDS, saved, TODAY)
+  setupStores({ saved, texts: Object.fromEntries(PersistedStateCache) })
+  return useTransactionsStore()
+}
+
+const yearRead = () => new Promise((resolve) => {
+  const seen = () => performance.getEntriesByName('pennyvale:years-read').length > 0
+  const wait = () => (seen() ? resolve(undefined) : setTimeout(wait, 5))
+  wait()
+})
+
+describe('a saved text of several years', () => {
+  it('starts from the current year, and an earlier one is there the moment anything looks at it', async () => {
+    const saved = await savedEarlier()
+    const text = await saved.read('transactionsStore')
+    const store = await start(saved)
+    // only the current year was read to start
+    expect(PersistedStateCache.size).toBe(0)
+    expect(store.transactions['2024'].feb['4'][0].transactionNote).toBe('two years back')
+    expect(Object.keys(store.transactions)).toEqual(['2024', '2025', '2026'])
+    expect(store.transactionsYears['2025'].map((t) => t.transactionNote)).toEqual(['last year'])
+    // nothing was changed by reading it so: nothing is written
+    await whenSaved()
+    expect(await saved.read('transactionsStore')).toBe(text)
+  })
+
+  it('reads the earlier years in spare moments, and a change then costs only what it touched', async () => {
+    const saved = await savedEarlier()
+    const store = await start(saved)
+    performance.clearMarks('pennyvale:years-read')
+    await yearRead()
+    const added = makeTransaction({ transactionDate: '3-mar-2026', transactionNote: 'added' })
+    store.addTransaction(added)
+    await whenSaved()
+    const parts = cutYears((await saved.read('transactionsStore'))!)!
+    expect(parts.days.map(([year]) => year)).toEqual(['2024', '2025', '2026'])
+    expect(JSON.parse(parts.days[0][1]).feb['4'][0].transactionNote).toBe('two years back')
+    expect(JSON.parse(parts.lists[2][1]).map((t: { transactionNote: string }) => t.transactionNote)).toEqual(['this year', 'added'])
+  })
+
+  it('keeps a change asked for before the earlier years came: made once they are, its notice waits for it', async () => {
+    const saved = await savedEarlier()
+    let release = () => {}
+    const held = new Promise<void>((resolve) => { release = resolve })
+    // the earlier years come only when let through, as a slow database gives them
+    const slow: SavedState = {
+      read: (id) => saved.read(id),
+      writeMany: (entries) => saved.writeMany(entries),
+      journal: saved.journal,
+      async readYear(id, year): Promise<YearRead | null> {
+        const parts = cutYears((await saved.read(id))!)!
+        const of = (list: [string, string][], mine: boolean) => list.filter(([y]) => (y === year) === mine)
+        return {
+          order: { days: parts.days.map(([y]) => y), lists: parts.lists.map(([y]) => y) },
+          first: { days: of(parts.days, true), lists: of(parts.lists, true) },
+          read: async () => { await held; return { days: of(parts.days, false), lists: of(parts.lists, false) } },
+        }
+      },
+    }
+    const store = await start(slow)
+    const writes = saved.writes.length
+    const moved = { ...records[0], transactionDate: '5-mar-2026', transactionNote: 'moved' }
+    store.updateTransaction(moved, { date: records[0].transactionDate, id: records[0].transactionId })
+    let told: unknown = null
+    void whenDurable().then((outcome) => { told = outcome })
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    // neither made nor written, nor told done, while the year it touches is not here
+    expect(told).toBeNull()
+    expect(saved.writes.length).toBe(writes)
+    expect(store.transactions['2026'].mar['5']).toBeUndefined()
+
+    release()
+    await vi.waitFor(() => expect(told).toEqual({ ok: true }))
+    expect(store.transactions['2026'].mar['5'][0].transactionNote).toBe('moved')
+    expect(store.transactions['2024'].feb).toEqual({})
+    await whenSaved()
+    const again = JSON.parse((await saved.read('transactionsStore'))!)
+    expect(Object.keys(again.transactions)).toEqual(['2024', '2025', '2026'])
+    expect(again.transactionsYears['2024']).toEqual([])
+    expect(again.transactionsYears['2026'].map((t: { transactionNote: string }) => t.transactionNote)).toEqual(['this year', 'moved'])
+  })
+
+  it.each([
+    // a record of 2025 filed under 2024, in a text someone changed by hand
+    ['a misfiled record', (text: string) => text.replace('"4":[{', '"4":[{"transactionId":"stray","transactionDate":"1-jan-2025","transactionAmount":1,"transactionAccountId":"cash","transactionType":"EXPENSE","transactionCategory":"food"},{'), 2],
+    // a year list that lost its record while the day index kept it
+    ['a year list out of step with its days', (text: string) => text.replace(/"transactionsYears":\{"2024":\[.*?\]\]?,"2025"/, '"transactionsYears":{"2024":[],"2025"'), 1],
+  ])('reads the whole text at once when an earlier year does not read on its own (%s), and keeps the text aside', async (_, damage, in2025) => {
+    const saved = await savedEarlier()
+    const damaged = damage((await saved.read('transactionsStore'))!)
+    await saved.writeMany([['transactionsStore', damaged]])
+    const store = await start(saved)
+    // once every year is read (here at once, by listing them), every record is where its date says
+    expect(Object.keys(store.transactions)).toEqual(['2024', '2025', '2026'])
+    expect(store.transactions['2024'].feb['4']).toHaveLength(1)
+    await whenSaved()
+    expect(await saved.read('transactionsStore.corrupt')).toBe(damaged)
+    const again = JSON.parse((await saved.read('transactionsStore'))!)
+    expect(again.transactionsYears['2024']).toHaveLength(1)
+    expect(again.transactionsYears['2025']).toHaveLength(in2025)
+  })
+})
