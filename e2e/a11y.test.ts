@@ -41,6 +41,7 @@ for (const theme of THEMES) {
     const entries = [
       ['Accounts', 'Accounts'], ['Themes', 'Themes'], ['Backup / Restore', 'Backup / Restore'], ['Export records', 'Export/Download Records'],
       ['FAQs', 'FAQs'], ['Decimal format', 'Select decimal point'], ['About App', 'About App'], ['Delete and reset', 'Delete and reset'],
+      ['Import CSV', 'Import CSV'],
     ]
     for (const [entry, title] of entries) {
       await page.locator('.more-view').getByRole('button', { name: entry, exact: true }).click()

@@ -10,6 +10,7 @@
 //   BENCH_NO_BUILD=1 npm run bench     measure the build already in dist/
 //   BENCH_PORT=4207                    port of the preview server
 //   BENCH_PHONE=0                      leave out the phone section (scripts/benchPhone.mjs)
+//   BENCH_IMPORT=0                     leave out the CSV import (scripts/benchImport.mjs)
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -19,6 +20,7 @@ import { chromium } from '@playwright/test'
 import { ENTERED_AMOUNT, generateDataSet } from './benchData.mjs'
 import { loadCatalogues, savedEntries, seedSavedState, startPreview } from './benchHarness.mjs'
 import { benchPhone, printPhone } from './benchPhone.mjs'
+import { IMPORT_ROWS, importFileText, measureImport, writeImportFile } from './benchImport.mjs'
 
 const root = process.cwd()
 const RUNS = Number(process.env.BENCH_RUNS || 5)
@@ -660,6 +662,37 @@ async function main() {
         record('heapWorkers', '(e) of which workers', count, rate, 'MB', s.heapWorkers)
       }
     }
+    if (process.env.BENCH_IMPORT !== '0') {
+      // over the 10,000 set where it was made: the duplicate check looks through every saved record
+      const count = sets.has(10000) ? 10000 : Math.min(...SETS)
+      const file = writeImportFile(importFileText(IMPORT_ROWS, today))
+      for (const rate of RATES) {
+        const s = { toPreview: [], toNotice: [], total: [], longestTask: [] }
+        for (let run = 0; run < RUNS; run++) {
+          process.stdout.write(`\rCPU ×${rate}, import of ${IMPORT_ROWS} rows over ${count} transactions: run ${run + 1}/${RUNS}   `)
+          const { context, page } = await newRun(browser, sets.get(count), rate)
+          try {
+            await measureStart(page, sets.get(count))
+            await settle(page)
+            const r = await measureImport(page, file)
+            s.toPreview.push(r.toPreview)
+            s.toNotice.push(r.toNotice)
+            s.total.push(r.toPreview + r.toNotice)
+            s.longestTask.push(r.longestTask)
+          } catch (error) {
+            const why = String(error?.message ?? error).split('\n')[0]
+            for (const id of Object.keys(s)) s[id].push({ ...missing(why), run: run + 1 })
+          } finally {
+            await context.close()
+          }
+        }
+        process.stdout.write('\n')
+        record('importPreview', `(g) import ${IMPORT_ROWS}: file chosen → preview shown`, count, rate, 'ms', s.toPreview)
+        record('importApply', `(g) import ${IMPORT_ROWS}: "Import now" → notice`, count, rate, 'ms', s.toNotice)
+        record('importTotal', `(g) import ${IMPORT_ROWS}: both together`, count, rate, 'ms', s.total)
+        record('importTask', `(g) import ${IMPORT_ROWS}: longest task meanwhile`, count, rate, 'ms', s.longestTask)
+      }
+    }
   } finally {
     await browser.close()
     stop()
@@ -698,13 +731,18 @@ async function main() {
     target(`heap ${BIG} ≤ 2 × saved texts (CPU ×${cpu})`, heap, heap !== null && bytes !== null ? 2 * bytes : null,
       `${fmt(heap ?? 0, 'MB')} MB vs 2 × ${fmt(bytes ?? 0, 'MB')} MB`, [['heap', BIG, cpu]])
   }
+  {
+    const count = sets.has(10000) ? 10000 : Math.min(...SETS)
+    const total = at('importTotal', count, 4)
+    target(`import of ${IMPORT_ROWS} rows read, previewed and applied ≤ 3 s (CPU ×4)`, total, 3000, `${fmtN(total)} ms`, [['importTotal', count, 4]])
+  }
   target('initial JS ≤ 150 KB gzip', sizes.initialJs, 150 * 1024, `${fmt(sizes.initialJs, 'KB')} KB (+ ${fmt(sizes.initialCss, 'KB')} KB CSS)`)
   targets.push({ name: 'export writers and chart only in lazy chunks', met: modulesByChunk.size === 0 ? null : sizes.lazyOnlyInInitial.length === 0,
     detail: modulesByChunk.size === 0 ? 'not checked' : sizes.lazyOnlyInInitial.length === 0 ? 'none in the initial chunks' : `in the initial chunks: ${sizes.lazyOnlyInInitial.join(', ')}` })
 
   // ---------------------------------------------------------------- table
   const rows = [['figure', 'set', 'CPU', 'median', 'min', 'max', 'n']]
-  const order = ['start', 'parse', 'tapToNotice', 'saveTask', 'saveLongTask', 'written', 'stringify', 'switch30', 'switch3000', 'reports', 'budget', 'searchKey', 'searchCompute', 'seriesCompute', 'seriesTap', 'heap', 'heapMain', 'heapWorkers']
+  const order = ['start', 'parse', 'tapToNotice', 'saveTask', 'saveLongTask', 'written', 'stringify', 'switch30', 'switch3000', 'reports', 'budget', 'searchKey', 'searchCompute', 'seriesCompute', 'seriesTap', 'heap', 'heapMain', 'heapWorkers', 'importPreview', 'importApply', 'importTotal', 'importTask']
   for (const id of order) {
     for (const f of figures.filter((x) => x.id === id)) rows.push([f.label, String(f.set), `×${f.cpu}`, `${fmt(f.median, f.unit)} ${f.unit}`, fmt(f.min, f.unit), fmt(f.max, f.unit), String(f.n)])
   }

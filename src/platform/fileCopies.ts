@@ -24,7 +24,7 @@ function isInfo(value: unknown): value is SafetyCopyInfo {
   if (typeof value !== 'object' || value === null) return false
   const info = value as Record<string, unknown>
   return typeof info.id === 'string' && /^[\w-]+$/.test(info.id) && typeof info.made === 'number'
-    && typeof info.records === 'number' && (info.kind === 'daily' || info.kind === 'before-restore' || info.kind === 'before-reset')
+    && typeof info.records === 'number' && ['daily', 'before-restore', 'before-reset', 'before-import'].includes(info.kind as string)
 }
 
 /**

@@ -61,7 +61,7 @@ export interface Journal {
   drop(upTo: number): Promise<void>
 }
 
-export type SafetyCopyKind = 'daily' | 'before-restore' | 'before-reset'
+export type SafetyCopyKind = 'daily' | 'before-restore' | 'before-reset' | 'before-import'
 
 /** What is known of an automatic copy without reading it. */
 export interface SafetyCopyInfo {

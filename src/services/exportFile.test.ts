@@ -42,6 +42,11 @@ describe('CSV', () => {
     const parsed = Papa.parse<string[]>(csvText([row({ Amount: -12.5, Note: note, Category: note })]), { newline: '\r\n' }).data
     expect(parsed[1]).toEqual(['5-mar-2025', '-12.5', 'EXPENSE', `'${note}`, `'${note}`])
   })
+
+  it.each([["'=1+2", "''=1+2"], ["''-3", "'''-3"], ["'plain", "'plain"]])('writes %j, which already looks guarded, as %j', (note, written) => {
+    const parsed = Papa.parse<string[]>(csvText([row({ Note: note })]), { newline: '\r\n' }).data
+    expect(parsed[1][4]).toBe(written)
+  })
 })
 
 /** The sheets and the rows of the first one, read back from the zip as a spreadsheet program would. */

@@ -73,8 +73,12 @@ export function plainNumber(value: number): string {
   return sign + digits + '0'.repeat(exponent - fraction.length)
 }
 
-/** A spreadsheet program reads a cell that starts with one of these as a formula, even in a CSV file. */
-const FORMULA_START = /^[=+\-@\t\r]/
+/**
+ * A spreadsheet program reads a cell that starts with one of these as a formula, even in a CSV
+ * file. A text that already starts with apostrophes before one gets one more, so that an import
+ * can take exactly one away again and get every note back as it was typed.
+ */
+const FORMULA_START = /^'*[=+\-@\t\r]/
 
 /**
  * A text as a spreadsheet cell may hold it without running it: a leading apostrophe keeps

@@ -1,3 +1,4 @@
+import type { SafetyCopyKind } from '@/platform/types'
 import { formatFormDate, keysToDate } from '@/lib/dates'
 import type { SaveOutcome } from '@/stores/persistence'
 import type { StoreId } from '@/stores/storeFields'
@@ -115,13 +116,15 @@ export function planRestore(text: string, today = new Date()): RestorePlan {
  * Keeps the current state as a copy, then replaces it with `sections` through the one restore
  * path. Nothing is replaced unless the copy was stored: the confirmation promised it. Resolves
  * once the restored state has been written, or with why it could not be (nothing changed then).
+ * An import goes the same way, its copy named for it, and makes its sections once the copy is
+ * kept: from the very state the copy holds, every year of it read.
  */
-export async function restoreKeepingCopy(sections: BackupSections): Promise<SaveOutcome> {
-  if (await restoreElsewhere(sections, () => makeSafetyCopy('before-restore'))) return { ok: true }
+export async function restoreKeepingCopy(sections: BackupSections | (() => BackupSections), kind: SafetyCopyKind = 'before-restore'): Promise<SaveOutcome> {
+  if (await restoreElsewhere(sections, () => makeSafetyCopy(kind))) return { ok: true }
   let outcome: SaveOutcome = { ok: true }
   await restoringHere(async () => {
-    await makeSafetyCopy('before-restore')
-    outcome = await restoreSections(sections)
+    await makeSafetyCopy(kind)
+    outcome = await restoreSections(typeof sections === 'function' ? sections() : sections)
   })
   return outcome
 }

@@ -97,7 +97,7 @@ describe('which copies are kept', () => {
   const info = (made: number, kind: SafetyCopyKind): SafetyCopyInfo => ({ id: `c${made}`, made, kind, records: 0 })
 
   it('never more than the bound of each pool, always the newest, after any run of copies', () => {
-    fc.assert(fc.property(fc.array(fc.constantFrom<SafetyCopyKind>('daily', 'before-restore', 'before-reset'), { maxLength: 40 }), (kinds) => {
+    fc.assert(fc.property(fc.array(fc.constantFrom<SafetyCopyKind>('daily', 'before-restore', 'before-reset', 'before-import'), { maxLength: 40 }), (kinds) => {
       let kept: SafetyCopyInfo[] = []
       kinds.forEach((kind, at) => {
         const next = info(at, kind)

@@ -107,7 +107,7 @@ export function stateSnapshot(): BackupState {
 }
 
 /** Lets the page handle a tap or draw a frame before the next slice of work. */
-function nextTask(): Promise<void> {
+export function nextTask(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof MessageChannel !== 'function') { setTimeout(resolve, 0); return }
     const channel = new MessageChannel()

@@ -213,12 +213,13 @@ export async function joinOtherWindows(): Promise<void> {
 
 /**
  * Restores through the writer's window when this one does not save, after `keepCopy` kept the
- * state it replaces; false when this window is the writer and restores itself.
+ * state it replaces; false when this window is the writer and restores itself. Sections given
+ * as a function are made once the copy is kept, from the state it holds.
  */
-export async function restoreElsewhere(sections: StoreSections, keepCopy: () => Promise<unknown>): Promise<boolean> {
+export async function restoreElsewhere(sections: StoreSections | (() => StoreSections), keepCopy: () => Promise<unknown>): Promise<boolean> {
   if (!isFollower()) return false
   await keepCopy()
-  await forward({ restore: sections })
+  await forward({ restore: typeof sections === 'function' ? sections() : sections })
   return true
 }
 

@@ -76,6 +76,14 @@ describe('MoreView back button', () => {
     expect(closedOverlays).toBe(1)
   })
 
+  it('closes the import sheet first, whatever else is open', async () => {
+    await tap('Export records')
+    await tap('Import CSV')
+    expect(openLayers()).toEqual(['Export/Download Records', 'Import CSV'])
+    await pressBack()
+    expect(openLayers()).toEqual(['Export/Download Records'])
+  })
+
   it('with the Accounts sheet open, closes it first and reports on the second press', async () => {
     await tap('Accounts')
     await pressBack()

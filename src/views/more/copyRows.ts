@@ -5,6 +5,7 @@ const KIND_LABELS: Record<SafetyCopyKind, string> = {
   daily: 'Daily',
   'before-restore': 'Before restore',
   'before-reset': 'Before reset',
+  'before-import': 'Before import',
 }
 
 export interface CopyRow {

@@ -1,7 +1,7 @@
 /** What an entry of the More screen does when tapped. */
 export type MoreAction =
   | 'accounts' | 'currency' | 'themes' | 'decimal'
-  | 'backup' | 'export'
+  | 'backup' | 'export' | 'import'
   | 'share' | 'feedback' | 'faq' | 'privacy' | 'about'
   | 'delete'
 
@@ -38,6 +38,7 @@ export const moreSections: MoreSection[] = [
     entries: [
       { action: 'backup', label: 'Backup / Restore', icon: 'DatabaseBackup' },
       { action: 'export', label: 'Export records', icon: 'FolderOutput' },
+      { action: 'import', label: 'Import CSV', icon: 'FolderInput' },
     ],
   },
   {
@@ -64,6 +65,6 @@ export const moreSections: MoreSection[] = [
  * The layers of the screen in the order a back press looks at them; the first that is open
  * is the one it closes.
  */
-export const backOrder = ['export', 'backup', 'decimal', 'about', 'faq', 'delete', 'themes', 'accounts'] as const
+export const backOrder = ['import', 'export', 'backup', 'decimal', 'about', 'faq', 'delete', 'themes', 'accounts'] as const
 
 export type MoreLayer = (typeof backOrder)[number]

@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest'
+import { decodeCsvBytes, EMPTY, NOT_TEXT, TOO_LARGE, IMPORT_LIMIT_BYTES } from './csvBytes'
+import { readCsv, readCsvInSlices } from './csvRows'
+import { NO_AMOUNTS, NO_DATES } from './csvColumns'
+import { readRecords, recognise } from './csvImport'
+import { readImportFile } from './readImportFile'
+import type { DraftRecord } from './csvRecords'
+
+const bytes = (text: string) => new TextEncoder().encode(text)
+
+/** The drafts a file's text gives with the guessed mapping, or the refusal. */
+function importOf(text: string): { drafts: Omit<DraftRecord, 'line'>[]; unreadable: { line: number; why: string }[] } | string {
+  const decoded = decodeCsvBytes(bytes(text))
+  if ('refusal' in decoded) return decoded.refusal
+  const file = recognise(readCsv(decoded.text))
+  if ('refusal' in file) return file.refusal
+  const read = readRecords(file)
+  return { drafts: read.drafts.map(({ line: _line, ...rest }) => rest), unreadable: read.unreadable }
+}
+
+const expense = (dayKey: string, amount: number, rest: Partial<DraftRecord> = {}) => ({ dayKey, type: 'EXPENSE', amount, category: 'general', note: null, account: null, ...rest })
+const income = (dayKey: string, amount: number, rest: Partial<DraftRecord> = {}) => ({ dayKey, type: 'INCOME', amount, category: 'othersIncome', note: null, account: null, ...rest })
+
+describe('files of other apps', () => {
+  it.each([
+    ['a signed amount column', 'Date,Amount,Description\n2025-03-05,-12.50,Coffee\n2025-03-06,1500,Pay\n',
+      [expense('5-mar-2025', 12.5, { note: 'Coffee' }), income('6-mar-2025', 1500, { note: 'Pay' })]],
+    ['debit and credit columns', 'Date,Details,Debit,Credit\n05/03/2025,Rent,800.00,\n31/03/2025,Salary,,2500.00\n',
+      [expense('5-mar-2025', 800, { note: 'Rent' }), income('31-mar-2025', 2500, { note: 'Salary' })]],
+    ['US dates, told apart by a day above 12', 'Date,Amount\n03/05/2025,-1\n12/31/2025,-2\n',
+      [expense('5-mar-2025', 1), expense('31-dec-2025', 2)]],
+    ['European dates and comma decimals, semicolons', 'Datum;Betrag;Text\n05.03.2025;-1.234,56;Miete\n13.03.2025;12,5;Zins\n',
+      [expense('5-mar-2025', 1234.56, { note: 'Miete' }), income('13-mar-2025', 12.5, { note: 'Zins' })]],
+    ['a byte-order mark and CRLF lines', '\uFEFFDate,Amount\r\n2025-01-02,-3\r\n2025-01-03,-4\r\n',
+      [expense('2-jan-2025', 3), expense('3-jan-2025', 4)]],
+    ['named months and times', 'When,Value\n5-Mar-2025 14:30,-7\n"Mar 6, 2025",-8\n2025-03-07T23:59:00Z,-9\n',
+      [expense('5-mar-2025', 7), expense('6-mar-2025', 8), expense('7-mar-2025', 9)]],
+    ['currency symbols, grouping and parentheses', 'Date,Amount\n2025-03-05,"($1,200.00)"\n2025-03-06,€ -45\n2025-03-07,"-₹1,23,456.50"\n',
+      [expense('5-mar-2025', 1200), expense('6-mar-2025', 45), expense('7-mar-2025', 123456.5)]],
+    ['type, category and account columns', 'Date,Type,Amount,Category,Account,Note\n2025-03-05,Expense,12,food,Visa,Lunch\n2025-03-06,Income,100,SALARY,Bank,\n2025-03-07,expense,5,Groceries,,\n',
+      [expense('5-mar-2025', 12, { category: 'food', account: 'Visa', note: 'Lunch' }), income('6-mar-2025', 100, { category: 'salary', account: 'Bank' }), expense('7-mar-2025', 5)]],
+    ['only positive amounts: a list of spending', 'Date,Amount,Category\n2025-03-05,12,Vegetables\n2025-03-06,3,Others\n',
+      [expense('5-mar-2025', 12, { category: 'vegitables' }), expense('6-mar-2025', 3)]],
+    ['tabs', 'Date\tAmount\n2025-03-05\t-1\n', [expense('5-mar-2025', 1)]],
+    ["a bank's own words for the columns, a day holding \"tag\"", 'Buchungstag;Verwendungszweck;Kategorie;Konto;Betrag\n05.03.2025;Miete;Household;Girokonto;-1.200,00\n13.03.2025;Zins;;Girokonto;0,50\n',
+      [expense('5-mar-2025', 1200, { category: 'household', account: 'Girokonto' }), income('13-mar-2025', 0.5, { account: 'Girokonto' })]],
+  ])('%s', (_name, text, expected) => {
+    const result = importOf(text)
+    expect(typeof result === 'string' ? result : result.drafts).toEqual(expected)
+  })
+
+  it('reports rows it cannot read by their line, a quoted line break counting as a line', () => {
+    const result = importOf('Date,Amount,Note\n2025-03-05,-1,"two\nlines"\n31/02/2025,-1,x\n2025-03-06,lots,y\n2025-03-07,,z\nyesterday,-1,w\n2025-03-08,-2,ok\n')
+    expect(typeof result !== 'string' && result.unreadable).toEqual([
+      { line: 4, why: '"31/02/2025" is not a day of the calendar' },
+      { line: 5, why: '"lots" is not an amount' },
+      { line: 6, why: 'no amount' },
+      { line: 7, why: '"yesterday" is not a date' },
+    ])
+    expect(typeof result !== 'string' && result.drafts.map((d) => d.dayKey)).toEqual(['5-mar-2025', '8-mar-2025'])
+  })
+})
+
+describe("Pennyvale's own export, saved again by a spreadsheet", () => {
+  it('reads semicolons and decimal commas', () => {
+    const result = importOf('Date;Amount;Type;Category;Note\r\n5-mar-2025;12,5;EXPENSE;food;x\r\n6-mar-2025;1000;INCOME;Salary;\r\n')
+    expect(typeof result !== 'string' && result.drafts).toEqual([
+      expense('5-mar-2025', 12.5, { category: 'food', note: 'x' }), income('6-mar-2025', 1000, { category: 'salary' }),
+    ])
+  })
+
+  it('keeps amounts of three decimals that a grouping guess would misread', () => {
+    const result = importOf('Date,Amount,Type,Category,Note\n5-mar-2025,0.375,EXPENSE,food,\n5-mar-2025,1.125,EXPENSE,food,\n')
+    expect(typeof result !== 'string' && result.drafts.map((d) => d.amount)).toEqual([0.375, 1.125])
+  })
+
+  it('counts a line feed inside a quoted cell of a CRLF file as a line', () => {
+    const result = importOf('Date,Amount,Note\r\n2025-03-05,-1,"x\ny"\r\n2025-03-06,bad,z\r\n2025-03-07,-2,w\r\n')
+    expect(typeof result !== 'string' && result.unreadable.map((u) => u.line)).toEqual([4])
+  })
+})
+
+describe('refused files', () => {
+  it.each([
+    ['no rows', 'Date,Amount\n', EMPTY],
+    ['nothing at all', '\n\n', EMPTY],
+    ['no dates', 'Name,Amount\nA,1\nB,2\n', NO_DATES],
+    ['no amounts', 'Date,Note\n2025-03-05,x\n2025-03-06,y\n', NO_AMOUNTS],
+  ])('%s', (_name, text, refusal) => {
+    expect(importOf(text)).toBe(refusal)
+  })
+
+  it('refuses what is not text', () => {
+    expect(decodeCsvBytes(new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0x00, 0x00, 0x08]))).toEqual({ refusal: NOT_TEXT })
+  })
+
+  it('refuses a file over the limit without reading it', () => {
+    expect(decodeCsvBytes(new Uint8Array(IMPORT_LIMIT_BYTES + 1))).toEqual({ refusal: TOO_LARGE })
+  })
+
+  it('reads a file another program wrote in its Windows code page', () => {
+    expect(decodeCsvBytes(new Uint8Array([0x80, 0x31, 0x0a]))).toEqual({ text: '€1\n' })
+  })
+})
+
+describe('reading in slices', () => {
+  it('gives the same table as reading at once', async () => {
+    const text = 'Date;Amount;Note\r\n' + Array.from({ length: 3000 }, (_, i) => `2025-03-05;"${i},5";"a\r\n${'x'.repeat(i % 40)}"`).join('\r\n')
+    const shares: number[] = []
+    const sliced = await readCsvInSlices(text, (share) => shares.push(share), () => Promise.resolve(), 16 * 1024)
+    expect(sliced).toEqual(readCsv(text))
+    expect(shares.length).toBeGreaterThan(1)
+    expect(shares.at(-1)).toBe(1)
+  })
+})
+
+describe('reading a chosen file', () => {
+  it('reads it a slice at a time and recognises the app\'s own export', async () => {
+    const shares: number[] = []
+    const file = await readImportFile(new Blob(['\uFEFFDate,Amount,Type,Category,Note\r\n5-mar-2025,12.5,EXPENSE,food,\r\n']), (share) => shares.push(share), () => Promise.resolve())
+    expect('own' in file && file.own).toBe(true)
+    expect(shares.at(-1)).toBe(1)
+  })
+
+  it('refuses a file over the limit before reading a byte of it', async () => {
+    const huge = { size: IMPORT_LIMIT_BYTES + 1, arrayBuffer: () => { throw new Error('read') } } as unknown as Blob
+    expect(await readImportFile(huge, () => {})).toEqual({ refusal: TOO_LARGE })
+  })
+})

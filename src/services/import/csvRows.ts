@@ -1,0 +1,85 @@
+import Papa from 'papaparse'
+
+/** One row of a file as read: the cells, and the line of the file it begins on (the header is line 1). */
+export interface CsvRow {
+  line: number
+  cells: string[]
+}
+
+export interface CsvTable {
+  header: string[]
+  rows: CsvRow[]
+  delimiter: string
+}
+
+const DELIMITERS = [',', ';', '\t', '|']
+const CHUNK = 256 * 1024
+
+interface SlicedConfig {
+  chunkSize: number
+  chunk: (result: Papa.ParseResult<string[]>, parser: Papa.Parser) => void
+  complete: () => void
+  error: (error: Error) => void
+}
+
+/** Numbers the rows as they come, skipping blank lines; a quoted cell may span lines. */
+function rowCounter(into: CsvTable) {
+  let line = 0
+  let first = true
+  return (data: string[][], linebreak: string) => {
+    for (const cells of data) {
+      line += 1
+      const at = line
+      // a quoted line break may differ from the file's own: an LF inside a CRLF file still ends a line
+      const mark = linebreak === '\r' ? '\r' : '\n'
+      for (const cell of cells) for (let i = cell.indexOf(mark); i >= 0; i = cell.indexOf(mark, i + 1)) line += 1
+      if (cells.every((cell) => cell.trim() === '')) continue
+      if (first) { into.header = cells.map((cell) => cell.trim()); first = false } else into.rows.push({ line: at, cells })
+    }
+  }
+}
+
+/**
+ * The separator, guessed from the first lines without their blank ones: the reader's own guess
+ * counts a file's last line break as a row of one cell and gives up on a short file.
+ */
+function delimiterOf(text: string): string {
+  const head = Papa.parse<string[]>(text.slice(0, 64 * 1024), { preview: 20, skipEmptyLines: 'greedy', delimitersToGuess: DELIMITERS })
+  return head.meta.delimiter || ','
+}
+
+const config = (text: string, extra: Papa.ParseConfig<string[]>): Papa.ParseConfig<string[]> => ({ delimiter: delimiterOf(text), ...extra })
+
+/** Reads the whole text at once. */
+export function readCsv(text: string): CsvTable {
+  const table: CsvTable = { header: [], rows: [], delimiter: ',' }
+  const result = Papa.parse<string[]>(text, config(text, {}))
+  table.delimiter = result.meta.delimiter
+  rowCounter(table)(result.data, result.meta.linebreak || '\n')
+  return table
+}
+
+/**
+ * Reads the text a slice at a time, letting the page draw and answer taps between slices;
+ * `progress` hears the share read so far, from 0 to 1.
+ */
+export function readCsvInSlices(text: string, progress: (share: number) => void, pause: () => Promise<void>, chunkSize = CHUNK): Promise<CsvTable> {
+  const table: CsvTable = { header: [], rows: [], delimiter: ',' }
+  const count = rowCounter(table)
+  return new Promise((resolve, reject) => {
+    // the reader takes slices of a text too, though its types offer them for files only
+    const sliced: SlicedConfig = {
+      chunkSize,
+      chunk(result, parser) {
+        table.delimiter = result.meta.delimiter
+        count(result.data, result.meta.linebreak || '\n')
+        progress(Math.min(1, result.meta.cursor / Math.max(1, text.length)))
+        parser.pause()
+        pause().then(() => parser.resume(), reject)
+      },
+      complete: () => resolve(table),
+      error: (error) => reject(error),
+    }
+    Papa.parse<string[]>(text, config(text, sliced as Papa.ParseConfig<string[]>))
+  })
+}
