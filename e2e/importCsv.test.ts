@@ -42,7 +42,7 @@ async function chooseFile(page: Page, name: string, content: string | Buffer) {
 /** What the records screen shows of the month: the totals and every row (the notes show in the saved state below). */
 async function recordsShown(page: Page) {
   await openTab(page, 'Records')
-  await expect(page.locator('section.screen').getByRole('button', { name: 'Cash → Bank + ₹300.00' })).toBeVisible()
+  await expect(page.locator('section.screen').getByRole('button', { name: 'Cash → Bank to the bank + ₹300.00' })).toBeVisible()
   return page.locator('section.screen').innerText()
 }
 
@@ -118,9 +118,9 @@ test("another app's file goes through the columns, and its unreadable rows are l
   const saved = await savedState<{ accounts: { accountName: string }[] }>(page, 'accountsStore', (s) => s.accounts.length === 3)
   expect(saved.accounts.map((a) => a.accountName)).toEqual(['Cash', 'Bank', 'Girokonto'])
   await openTab(page, 'Records')
-  await expect(page.locator('section.screen').getByRole('button', { name: 'Household - ₹1,200.00' })).toBeVisible()
-  await expect(page.locator('section.screen').getByRole('button', { name: 'Salary + ₹3,000.50' })).toBeVisible()
-  await expect(page.locator('section.screen').getByRole('button', { name: 'General - ₹12.00' })).toBeVisible()
+  await expect(page.locator('section.screen').getByRole('button', { name: 'Household Miete - ₹1,200.00' })).toBeVisible()
+  await expect(page.locator('section.screen').getByRole('button', { name: 'Salary Gehalt + ₹3,000.50' })).toBeVisible()
+  await expect(page.locator('section.screen').getByRole('button', { name: 'General Kino - ₹12.00' })).toBeVisible()
 })
 
 test('closing the sheet after the preview writes nothing', async ({ page }) => {
