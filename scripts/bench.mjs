@@ -598,7 +598,10 @@ async function main() {
             s.heap.push(main + workers)
             s.heapMain.push(main)
             s.heapWorkers.push(workers)
-            const floor = await page.evaluate(jsonFloor, Object.keys(set.texts))
+            // the texts come over a route that is there only for this read, so nothing measured runs under it
+            const textRoute = `${BASE}/__bench/text/*`
+            await page.context().route(textRoute, (route) => route.fulfill({ contentType: 'text/plain; charset=utf-8', body: set.texts[route.request().url().split('/').pop()] }))
+            const floor = await page.evaluate(jsonFloor, Object.keys(set.texts)).finally(() => page.context().unroute(textRoute))
             s.parse.push(floor.parse)
             s.stringify.push(floor.stringify)
             await heapAfterGc(cdp)
