@@ -4,12 +4,14 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { firstScreen } from './scripts/firstScreen.ts'
 import { kitTheme } from './scripts/kitTheme.ts'
+import { routerScrollRead } from './scripts/routerScrollRead.ts'
 import { kitThemeSettings } from './src/app/preset.ts'
 
 export default defineConfig({
   plugins: [
     vue(),
     kitTheme(kitThemeSettings),
+    routerScrollRead(),
     // the screen an address without a path opens: the records
     firstScreen('/src/views/records/RecordsView.vue'),
     VitePWA({
