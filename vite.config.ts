@@ -19,7 +19,7 @@ export default defineConfig({
       registerType: 'prompt',
       // registered by start-up, in a browser only: the phone app ships its files inside the app
       injectRegister: false,
-      includeAssets: ['favicon.svg', 'icons/apple-touch-icon-180.png'],
+      includeAssets: ['icons/favicon-48.png', 'icons/apple-touch-icon-180.png'],
       manifest: {
         id: '/',
         name: 'Pennyvale - Record, Track, Save',
