@@ -6,11 +6,13 @@ type OutputBundle = Rolldown.OutputBundle
 /** The chunks the first screen needs besides the entry's, and the style sheets they bring. */
 function screenChunks(bundle: OutputBundle, module: string) {
   const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk')
-  const screen = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(module))
-  if (!screen) throw new Error(`the first screen ${module} is not a chunk of its own`)
   const entry = new Set(chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports]))
   const scripts = new Set<string>()
   const sheets = new Set<string>()
+  const inEntry = chunks.some((chunk) => entry.has(chunk.fileName) && Object.keys(chunk.modules).some((id) => id.endsWith(module)))
+  if (inEntry) return { entry, scripts, sheets }
+  const screen = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(module))
+  if (!screen) throw new Error(`the first screen ${module} is neither in the entry nor a chunk of its own`)
   const visit = (chunk: OutputChunk) => {
     if (entry.has(chunk.fileName) || scripts.has(chunk.fileName)) return
     scripts.add(chunk.fileName)
