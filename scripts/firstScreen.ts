@@ -30,13 +30,14 @@ function screenChunks(bundle: OutputBundle, module: string) {
 const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n'
 
 /**
- * Names the first screen's chunks in the page itself: the browser fetches and compiles them
- * alongside the entry, instead of learning of them only once the entry has run (one more round
- * trip on a slow network, and the link tags the app would otherwise insert at start). Its style
- * sheets are linked as well, so the screen is never drawn before its rules are in.
+ * The first screen is best part of the entry (one file, one compile). Where it is a chunk of its
+ * own, the page names its chunks itself: the browser fetches and compiles them alongside the
+ * entry, instead of learning of them only once the entry has run (one more round trip on a slow
+ * network, and the link tags the app would otherwise insert at start). Its style sheets are
+ * linked as well, so the screen is never drawn before its rules are in.
  *
- * Nearly every function of those chunks runs at start; marked so, they are compiled off the main
- * thread while they stream in, not one by one on first call.
+ * Nearly every function of the entry and of those chunks runs at start; marked so, they are
+ * compiled off the main thread while they stream in, not one by one on first call.
  */
 export function firstScreen(module: string): Plugin {
   return {
