@@ -4,12 +4,14 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { firstScreen } from './scripts/firstScreen.ts'
 import { kitTheme } from './scripts/kitTheme.ts'
+import { routerScrollRead } from './scripts/routerScrollRead.ts'
 import { kitThemeSettings } from './src/app/preset.ts'
 
 export default defineConfig({
   plugins: [
     vue(),
     kitTheme(kitThemeSettings),
+    routerScrollRead(),
     // the screen an address without a path opens: the records
     firstScreen('/src/views/records/RecordsView.vue'),
     VitePWA({
@@ -17,7 +19,7 @@ export default defineConfig({
       registerType: 'prompt',
       // registered by start-up, in a browser only: the phone app ships its files inside the app
       injectRegister: false,
-      includeAssets: ['favicon.svg', 'icons/apple-touch-icon-180.png'],
+      includeAssets: ['icons/favicon-48.png', 'icons/apple-touch-icon-180.png'],
       manifest: {
         id: '/',
         name: 'Pennyvale - Record, Track, Save',

@@ -6,11 +6,13 @@ type OutputBundle = Rolldown.OutputBundle
 /** The chunks the first screen needs besides the entry's, and the style sheets they bring. */
 function screenChunks(bundle: OutputBundle, module: string) {
   const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk')
-  const screen = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(module))
-  if (!screen) throw new Error(`the first screen ${module} is not a chunk of its own`)
   const entry = new Set(chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports]))
   const scripts = new Set<string>()
   const sheets = new Set<string>()
+  const inEntry = chunks.some((chunk) => entry.has(chunk.fileName) && Object.keys(chunk.modules).some((id) => id.endsWith(module)))
+  if (inEntry) return { entry, scripts, sheets }
+  const screen = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(module))
+  if (!screen) throw new Error(`the first screen ${module} is neither in the entry nor a chunk of its own`)
   const visit = (chunk: OutputChunk) => {
     if (entry.has(chunk.fileName) || scripts.has(chunk.fileName)) return
     scripts.add(chunk.fileName)
@@ -28,13 +30,14 @@ function screenChunks(bundle: OutputBundle, module: string) {
 const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n'
 
 /**
- * Names the first screen's chunks in the page itself: the browser fetches and compiles them
- * alongside the entry, instead of learning of them only once the entry has run (one more round
- * trip on a slow network, and the link tags the app would otherwise insert at start). Its style
- * sheets are linked as well, so the screen is never drawn before its rules are in.
+ * The first screen is best part of the entry (one file, one compile). Where it is a chunk of its
+ * own, the page names its chunks itself: the browser fetches and compiles them alongside the
+ * entry, instead of learning of them only once the entry has run (one more round trip on a slow
+ * network, and the link tags the app would otherwise insert at start). Its style sheets are
+ * linked as well, so the screen is never drawn before its rules are in.
  *
- * Nearly every function of those chunks runs at start; marked so, they are compiled off the main
- * thread while they stream in, not one by one on first call.
+ * Nearly every function of the entry and of those chunks runs at start; marked so, they are
+ * compiled off the main thread while they stream in, not one by one on first call.
  */
 export function firstScreen(module: string): Plugin {
   return {

@@ -1,6 +1,6 @@
 // Renders the app's logo into the PNG icons of the installable app (run once after changing the logo).
 import { chromium } from '@playwright/test'
-import { copyFileSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 
 const svg = readFileSync('src/app/logo.svg', 'utf8')
 const background = '#f7f3e8'
@@ -10,6 +10,9 @@ const icons = [
   // maskable icons are cropped to a circle of 80 % of their width: keep the logo inside it
   { file: 'icon-maskable-512.png', size: 512, inset: 0.12 },
   { file: 'apple-touch-icon-180.png', size: 180, inset: 0.06 },
+  // the page's own icon: a picture the browser decodes at once, where an SVG one makes it build a
+  // document of its own on the page's thread in the middle of the start
+  { file: 'favicon-48.png', size: 48, inset: 0 },
 ]
 
 const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' })
@@ -42,4 +45,3 @@ for (const [density, scale] of Object.entries(densities)) {
   }
 }
 await browser.close()
-copyFileSync('src/app/logo.svg', 'public/favicon.svg')

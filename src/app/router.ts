@@ -1,7 +1,11 @@
 import { createRouter, createWebHashHistory } from 'vue-router'
+// the screen an address without a path opens: part of the app's first script, not fetched after it
+import RecordsView from '@/views/records/RecordsView.vue'
+
+type LazyScreen = () => Promise<unknown>
 
 export const routes = [
-  { path: '/', name: 'records', component: () => import('@/views/records/RecordsView.vue') },
+  { path: '/', name: 'records', component: RecordsView },
   { path: '/reports', name: 'reports', component: () => import('@/views/reports/ReportsView.vue') },
   { path: '/budget', name: 'budget', component: () => import('@/views/budget/BudgetView.vue') },
   { path: '/more', name: 'more', component: () => import('@/views/more/MoreView.vue') },
@@ -18,5 +22,7 @@ export function createAppRouter() {
  */
 export function preloadScreen(hash: string) {
   const path = hash.replace(/^#/, '').split('?')[0] || '/'
-  void routes.find((route) => route.path === path)?.component().catch(() => undefined)
+  const screen = routes.find((route) => route.path === path)?.component
+  // the records screen is in the first script already
+  if (typeof screen === 'function') void (screen as LazyScreen)().catch(() => undefined)
 }
