@@ -3,9 +3,10 @@ import fc from 'fast-check'
 import { MESSAGE_LIMIT, Rope, diffHeld, frame, messageParts, unframe, type HeldText } from './changeLog'
 import { CrashError, MemoryFiles } from './memory'
 import { phoneSavedState } from './phoneState'
+import type { FileSavedState } from './fileState'
 import { writeDocument, writeInParts } from './capacitorFiles'
 import type { SavedText, TextPiece, YearRead } from './types'
-import { daysAlone } from './yearParts'
+import { daysAlone, joinYears } from './yearParts'
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -110,15 +111,62 @@ const op: fc.Arbitrary<Op> = fc.oneof(
 /** Large pieces make the saved file pass one message, so that every write and read goes in parts. */
 const large = (seed: string, n: number) => `"${seed.replace(/["\\]/g, '')}${'x😀é'.repeat(n)}"`
 
+/** How the big store's text is laid out, sent and read back. */
+interface Layout {
+  joined: (pieces: Pieces) => string
+  asSaved: (pieces: Pieces, known: Map<string, string> | null) => SavedText
+  /** the big store's text, as a start reads it */
+  read: (saved: FileSavedState) => Promise<string | null>
+  /** what a start does first, before any save */
+  opened?: (saved: FileSavedState) => void
+}
+
+const inPieces: Layout = { joined, asSaved, read: (saved) => saved.read(BIG) }
+
+/** The transactions' layout: the piece kN holds the days of the year 2020 + N, and a start takes this year first. */
+const CURRENT = '2023'
+const yearOf = (key: string) => String(2020 + Number(key.slice(1)))
+const inYearOrder = (pieces: Pieces) => [...pieces].sort(([a], [b]) => Number(a.slice(1)) - Number(b.slice(1)))
+const byYear: Layout = {
+  joined: (pieces) => joinYears({ days: inYearOrder(pieces).map(([k, t]) => [yearOf(k), `{"v":${t}}`]), lists: inYearOrder(pieces).map(([k]) => [yearOf(k), '[]']) }),
+  asSaved(pieces, known) {
+    const out: TextPiece[] = ['{"transactions":{']
+    inYearOrder(pieces).forEach(([key, t], i) => out.push(`${i > 0 ? ',' : ''}"${yearOf(key)}":{"v":`, [key, known?.get(key) === t ? null : t], '}'))
+    out.push(`},"transactionsYears":{${inYearOrder(pieces).map(([k]) => `"${yearOf(k)}":[]`).join(',')}}}`)
+    return out
+  },
+  async read(saved) {
+    const read = await saved.readYear!(BIG, CURRENT)
+    if (read === null || typeof read === 'string') return read
+    await read.read()
+    // what the first screen showed is the year of the text read whole
+    expect(read.first.days).toEqual(daysAlone(read.whole!, CURRENT)!.days)
+    return read.whole!
+  },
+  // the app reads its saved state before it saves anything
+  opened: (saved) => { void saved.readYear!(BIG, CURRENT).catch(() => {}) },
+}
+
 describe('saved state on a phone, against the Filesystem stand-in', () => {
-  it('after any crash and restart reads the last completed save or the one in flight, all stores alike', async () => {
+  it('after any crash and restart reads the last completed save or the one in flight, all stores alike', () => crashesAndRestarts(inPieces), 120_000)
+
+  it('the same with the big store laid out by year, each start taking the current year first (from its side file)', () => crashesAndRestarts(byYear), 120_000)
+})
+
+async function crashesAndRestarts(layout: Layout) {
+  const { joined, asSaved } = layout
+  {
     await fc.assert(fc.asyncProperty(
       fc.array(fc.tuple(op, fc.option(fc.nat(30), { nil: null }), fc.double({ min: 0, max: 1, noNaN: true })), { minLength: 1, maxLength: 16 }),
       fc.boolean(),
       async (steps, viaFileServer) => {
         const files = new MemoryFiles()
         files.haltAtCrash = true
-        const start = () => phoneSavedState(files, viaFileServer ? files.serve : undefined)
+        const start = () => {
+          const saved = phoneSavedState(files, viaFileServer ? files.serve : undefined)
+          layout.opened?.(saved)
+          return saved
+        }
         let saved = start()
         let small: Record<string, string> = {}
         let pieces: Pieces = []
@@ -129,7 +177,8 @@ describe('saved state on a phone, against the Filesystem stand-in', () => {
           const read = (id: string) => saved.read(id).catch((error: Error) => (error.name === 'NothingSavedError' ? null : Promise.reject(error)))
           const texts: Record<string, string | null> = {}
           for (const id of SMALL) texts[id] = await read(id)
-          return { small: texts, big: await read(BIG) }
+          const big = await layout.read(saved).catch((error: Error) => (error.name === 'NothingSavedError' ? null : Promise.reject(error)))
+          return { small: texts, big }
         }
         const state = (s: Record<string, string>, p: Pieces, big: boolean) => ({ small: Object.fromEntries(SMALL.map((id) => [id, s[id] ?? null])), big: big ? joined(p) : null })
 
@@ -189,8 +238,8 @@ describe('saved state on a phone, against the Filesystem stand-in', () => {
         expect(files.costs.largest).toBeLessThanOrEqual(MESSAGE_LIMIT)
       },
     ), { numRuns: 120 })
-  }, 120_000)
-})
+  }
+}
 
 describe('a crash at every file call', () => {
   /** a saved text past one message, so that its writes and reads go in parts */
@@ -431,6 +480,27 @@ describe('the side file of the current year', () => {
     const next = startByYear(files, year)
     expect(await wholeAfter(await next.read, year)).toBe(whole(text))
     expect(next.served).toEqual(['transactionsStore.year'])
+  })
+
+  it('after a crash at any call of a fold that writes it, each start gives the year of the text it reads', async () => {
+    for (let crashAt = 0; ; crashAt++) {
+      const { files, text } = await savedWithLog()
+      files.haltAtCrash = true
+      const saved = phoneSavedState(files)
+      await saved.readYear!(BIG, YEAR).then((read) => (read as YearRead).read())
+      files.crashAfter = crashAt
+      const done = await saved.compact().then(() => saved.writeMany([])).then(() => true, (error: Error) => { expect(error).toBeInstanceOf(CrashError); return false })
+      files.restart()
+      const again = startByYear(files)
+      expect(await wholeAfter(await again.read), `crash at ${crashAt}`).toBe(text)
+      await again.saved.idle()
+      // whatever the crash left, the start after it leaves a side file that holds
+      const third = startByYear(files)
+      expect(await wholeAfter(await third.read)).toBe(text)
+      expect(third.served).toEqual(['transactionsStore.year'])
+      expect(files.costs.largest).toBeLessThanOrEqual(MESSAGE_LIMIT)
+      if (done) break
+    }
   })
 
   it('is not used past a logged change across it, and stays as it is: it still holds the file', async () => {
