@@ -1,8 +1,8 @@
 import { type HeldText, type Splice, Rope, diffHeld, frame, isLogEntry, messageParts, unframe, utf8Bytes } from './changeLog'
 import { MissingPieceError, NothingSavedError } from './errors'
 import type { SavedState, SavedText, TextPiece, YearRead } from './types'
-import { type YearHint, hintText, memberParts, readHint, replayHint } from './yearHint'
-import { DAYS_END, cutYears, dayMember, daysAlone, type YearParts } from './yearParts'
+import { type YearHint, hintSteps, memberParts, readHint, replayHint } from './yearHint'
+import { DAYS_END, cutYears, dayMemberSteps, daysAlone, type YearParts } from './yearParts'
 
 export interface FileInfo {
   /** bytes on disc */
@@ -66,6 +66,19 @@ function nextTask(): Promise<void> {
     channel.port2.postMessage(null)
   })
 }
+/** Runs work done in steps in slices of a few milliseconds, each a task of its own: a tap meanwhile waits for one slice at most. */
+async function spread<T>(steps: Generator<void, T>): Promise<T> {
+  for (;;) {
+    const until = performance.now() + 4
+    for (;;) {
+      const next = steps.next()
+      if (next.done) return next.value
+      if (performance.now() > until) break
+    }
+    await nextTask()
+  }
+}
+
 const fileOf = (id: string) => `${id}.json`
 const tmpOf = (id: string) => `${fileOf(id)}.tmp`
 const logOf = (id: string) => `${id}.log`
@@ -390,7 +403,7 @@ export function createFileSavedState(fs: FileOps, options: FileSavedStateOptions
    */
   async function writeHint(id: string, texts: readonly string[], year: string, listed?: FileInfo) {
     try {
-      const member = dayMember(texts, year)
+      const member = await spread(dayMemberSteps(texts, year))
       if (!member) {
         await remove(hintOf(id))
         return
@@ -402,7 +415,7 @@ export function createFileSavedState(fs: FileOps, options: FileSavedStateOptions
         if (!info) return
       }
       const length = texts.reduce((n, t) => n + t.length, 0)
-      await writeWhole(hintTmpOf(id), hintText({ year, stamp: { size: info.size, mtime: info.mtime ?? null }, length, at: member.at, member: member.text }))
+      await writeWhole(hintTmpOf(id), await spread(hintSteps({ year, stamp: { size: info.size, mtime: info.mtime ?? null }, length, at: member.at, member: member.text })))
       await rename(hintTmpOf(id), hintOf(id))
     } catch (error) {
       console.warn('Error writing the side file of key:', id, error)

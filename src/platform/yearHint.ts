@@ -2,8 +2,8 @@
 // that a start need not wait for the file server to bring the whole day index (megabytes) before
 // the first screen. A hint and never the data: the whole file is read after the first screen as
 // before, and any doubt about the hint sends the start the old way.
-import { type Splice, Rope, checksum, frame, unframe } from './changeLog'
-import type { YearParts } from './yearParts'
+import { HASH_START, type Splice, Rope, checksum, frame, hashOn, hashText, unframe } from './changeLog'
+import { type YearParts, runSteps } from './yearParts'
 
 /** What `<id>.json` was when the hint was cut from it, as its listing tells. */
 export interface FileStamp {
@@ -26,12 +26,26 @@ export interface YearHint {
 
 const VERSION = 1
 
-/** The side file's text: a framed header line, then the member as it is (no escaping to undo). */
-export function hintText(hint: YearHint): string[] {
+/** Characters hashed between two yields of `hintSteps`. */
+const STRETCH = 1 << 20
+
+/**
+ * The side file's text: a framed header line, then the member as it is (no escaping to undo).
+ * In steps: the checksum of a member of megabytes yields now and then, to be spread over tasks.
+ */
+export function* hintSteps(hint: YearHint): Generator<void, string[]> {
   const { year, stamp, length, at, member } = hint
-  const header = { v: VERSION, year, size: stamp.size, mtime: stamp.mtime, length, at, n: member.length, c: checksum(member) }
+  let h = HASH_START
+  for (let from = 0; from < member.length; from += STRETCH) {
+    if (from > 0) yield
+    h = hashOn(h, member, from, Math.min(member.length, from + STRETCH))
+  }
+  const header = { v: VERSION, year, size: stamp.size, mtime: stamp.mtime, length, at, n: member.length, c: hashText(h) }
   return [frame(JSON.stringify(header)), member]
 }
+
+/** `hintSteps` at once. */
+export const hintText = (hint: YearHint) => runSteps(hintSteps(hint))
 
 const isCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0
 

@@ -110,28 +110,37 @@ function piecesStartWith(texts: readonly string[], prefix: string): boolean {
   return false
 }
 
+/** Characters searched between two yields of `dayMemberSteps`: about a millisecond's work. */
+const STRETCH = 1 << 20
+
 /**
  * Where the member of `year` in the day index (`"2026":{…}`, its key included) stands in the
  * concatenation of `texts`, a text laid out as above held in pieces: what `daysAlone` finds,
- * without joining the text whole (tens of megabytes), only a stretch before the end of the day
- * index. Null when the text is not laid out so or lacks the year.
+ * without joining the text whole (tens of megabytes) but only a stretch before the end of the day
+ * index. Null when the text is not laid out so or lacks the year. In steps: it yields after each
+ * megabyte or so it searched, so that the work can be spread over tasks.
  */
-export function dayMember(texts: readonly string[], year: string): { at: number; text: string } | null {
+export function* dayMemberSteps(texts: readonly string[], year: string, stretch = STRETCH): Generator<void, { at: number; text: string } | null> {
   if (!piecesStartWith(texts, HEAD)) return null
   const starts: number[] = []
   let offset = 0
   let middle = -1
   let last = -1
+  let searched = 0
   // the last characters before the piece at hand: the end of the day index may stand across two pieces
   let carry = ''
   for (let i = 0; i < texts.length && middle < 0; i++) {
     const text = texts[i]
     starts.push(offset)
-    // each piece searched on its own, and each seam with the few characters either side of it
+    // each seam searched with the few characters either side of it, each piece a stretch at a time
     const seam = (carry + text.slice(0, MIDDLE.length - 1)).indexOf(MIDDLE)
-    const found = seam >= 0 ? -1 : text.indexOf(MIDDLE)
     if (seam >= 0) { middle = offset - carry.length + seam; last = i - 1 }
-    else if (found >= 0) { middle = offset + found; last = i }
+    for (let from = 0; middle < 0 && from < text.length; from += stretch) {
+      const found = text.slice(from, from + stretch + MIDDLE.length - 1).indexOf(MIDDLE)
+      if (found >= 0) { middle = offset + from + found; last = i }
+      searched += Math.min(stretch, text.length - from)
+      if (searched >= stretch) { searched = 0; yield }
+    }
     carry = text.length >= MIDDLE.length - 1 ? text.slice(-(MIDDLE.length - 1)) : (carry + text).slice(-(MIDDLE.length - 1))
     offset += text.length
   }
@@ -154,5 +163,17 @@ export function dayMember(texts: readonly string[], year: string): { at: number;
     // the years go up: the boundary of an earlier year in the stretch, and this year not after it, means it is not there
     boundary.lastIndex = 0
     for (let m = boundary.exec(tail); m; m = boundary.exec(tail)) if (Number(m[1]) < Number(year)) return null
+    yield
   }
 }
+
+/** Work done in steps, all at once. */
+export function runSteps<T>(steps: Generator<void, T>): T {
+  for (;;) {
+    const next = steps.next()
+    if (next.done) return next.value
+  }
+}
+
+/** `dayMemberSteps` at once. */
+export const dayMember = (texts: readonly string[], year: string, stretch = STRETCH) => runSteps(dayMemberSteps(texts, year, stretch))
