@@ -67,47 +67,59 @@ export async function benchPhone({ sets = [0, 10000, 55000], browserSaveTask = n
     // what an earlier version of the app left: one whole file per store
     for (const [id, text] of Object.entries(set.texts)) files.files.set(`${id}.json`, text)
     // what the stand-in does itself (counting bytes, encoding files) is not the page's work
-    await files.readdir({ path: '', directory: 'DATA' })
-    for (const id of Object.keys(set.texts)) for await (const _ of files.serve(`file:///data/${id}.json`)) { /* warm */ }
+    const warm = async () => {
+      const pace = files.pace
+      files.pace = 'now'
+      await files.readdir({ path: '', directory: 'DATA' })
+      for (const name of files.files.keys()) for await (const _ of files.serve(`file:///data/${name}`)) { /* warm */ }
+      files.pace = pace
+    }
+    await warm()
     files.pace = 'modelled'
 
     // the parse floor: JSON.parse of the saved texts, on this machine
     const texts = Object.values(set.texts)
-    let t = performance.now()
+    const t = performance.now()
     for (const text of texts) JSON.parse(text)
     const parseFloor = performance.now() - t
 
     // ---- start: read every store, create the stores, list the current month
-    performance.clearMarks('pennyvale:years-read')
-    console.warn = () => {}
-    files.resetCosts()
-    persistence.PersistedStateCache.clear()
     const selected = { year: set.current.year, month: set.current.month }
-    t = performance.now()
-    const saved = phoneSavedState(files)
-    await saved.recover()
-    await persistence.loadPersistedStores(persistence.STORE_IDS, saved)
-    const pinia = createPinia()
-    pinia.use(persistence.createPersistence(saved))
-    createApp({}).use(pinia)
-    setActivePinia(pinia)
-    useSettingsStore(); useThemeStore(); useAccountsStore(); useBudgetStore()
-    const transactions = useTransactionsStore()
-    const listed = dayGroups(monthRecords(transactions.transactions, selected), selected)
-    // calls take their modelled time, during which the page goes on with what it can do
-    const start = performance.now() - t
-    const startCosts = { ...files.costs }
-    console.warn = originalWarn
+    const startOnce = async () => {
+      await warm()
+      performance.clearMarks('pennyvale:years-read')
+      console.warn = () => {}
+      files.resetCosts()
+      persistence.PersistedStateCache.clear()
+      const t = performance.now()
+      const saved = phoneSavedState(files)
+      await saved.recover()
+      await persistence.loadPersistedStores(persistence.STORE_IDS, saved)
+      const pinia = createPinia()
+      pinia.use(persistence.createPersistence(saved))
+      createApp({}).use(pinia)
+      setActivePinia(pinia)
+      useSettingsStore(); useThemeStore(); useAccountsStore(); useBudgetStore()
+      const transactions = useTransactionsStore()
+      const listed = dayGroups(monthRecords(transactions.transactions, selected), selected)
+      // calls take their modelled time, during which the page goes on with what it can do
+      const start = performance.now() - t
+      const costs = { ...files.costs }
+      console.warn = originalWarn
+      if (count > 0 && listed.length === 0) throw new Error('the current month was not listed')
+      // what runs after the first screen: the year index, and cutting the saved text into pieces
+      if (count > 0) await until(() => performance.getEntriesByName('pennyvale:years-read').length > 0)
+      await saved.idle()
+      await persistence.whenSaved()
+      await saved.idle()
+      return { saved, transactions, start, costs }
+    }
+    // the first start of this version over what an earlier one left; it leaves what every later start finds
+    const upgrade = await startOnce()
+    const { saved, transactions, start, costs: startCosts } = await startOnce()
     const startCpu = start - startCosts.ms - startCosts.servedMs
     // the same start were the file server as slow as the bridge
     const startAtBridgeRate = start + startCosts.served / BRIDGE_MODEL.bytesPerMs - startCosts.servedMs
-    if (count > 0 && listed.length === 0) throw new Error('the current month was not listed')
-
-    // what runs after the first screen: the year index, and cutting the saved text into pieces
-    if (count > 0) await until(() => performance.getEntriesByName('pennyvale:years-read').length > 0)
-    await saved.idle()
-    await persistence.whenSaved()
-    await saved.idle()
 
     // ---- saves: one added record each
     files.pace = 'turn'
@@ -147,7 +159,8 @@ export async function benchPhone({ sets = [0, 10000, 55000], browserSaveTask = n
 
     return {
       count, parseFloor, startCpu, start, startAtBridgeRate, startCalls: startCosts.calls, startBridgeBytes: startCosts.bytes, startServed: startCosts.served,
-      largest: Math.max(startCosts.largest, saveCosts.largest, compactCosts.largest),
+      upgradeStart: upgrade.start, upgradeServed: upgrade.costs.served,
+      largest: Math.max(upgrade.costs.largest, startCosts.largest, saveCosts.largest, compactCosts.largest),
       perSaveEntries: saveCosts.bytes / SAVES, compactBytes: compactCosts.bytes, compactMs: compactCosts.ms, perSave, longestSave, medianSave: median(saveTasks), compactTask, compactedBack,
     }
   }
@@ -180,6 +193,8 @@ export function printPhone({ model, results, targets }) {
   row('  bridge calls / bytes at start', (r) => `${r.startCalls} / ${kb(r.startBridgeBytes)}`)
   row('  read through the file server', (r) => kb(r.startServed))
   row('  start were the file server the bridge', (r) => ms(r.startAtBridgeRate))
+  row('first start after an update (no side file yet)', (r) => ms(r.upgradeStart))
+  row('  read through the file server', (r) => kb(r.upgradeServed))
   row('parse floor: JSON.parse of the texts', (r) => ms(r.parseFloor))
   row('bridge bytes per added record, log', (r) => kb(r.perSaveEntries))
   row('bridge bytes of one fold', (r) => kb(r.compactBytes))

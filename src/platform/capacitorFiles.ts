@@ -58,7 +58,7 @@ export function capacitorFiles(fs: FilesystemCalls, fileServer?: FileServer, nam
     async list() {
       try {
         const { files } = await fs.readdir({ path: '', directory: DATA })
-        return new Map(files.filter((f) => f.type === 'file').map((f): [string, FileInfo] => [f.name, { size: f.size, uri: f.uri }]))
+        return new Map(files.filter((f) => f.type === 'file').map((f): [string, FileInfo] => [f.name, { size: f.size, uri: f.uri, mtime: f.mtime }]))
       } catch (error) {
         if (names.length === 0) throw error
         console.warn('The data directory could not be listed, looking for each file:', error)
@@ -66,14 +66,15 @@ export function capacitorFiles(fs: FilesystemCalls, fileServer?: FileServer, nam
         for (const name of names) {
           // a file that is not there is the usual answer here
           const info = await fs.stat({ path: name, directory: DATA }).catch(() => null)
-          if (info && info.type === 'file') found.set(name, { size: info.size, uri: info.uri })
+          if (info && info.type === 'file') found.set(name, { size: info.size, uri: info.uri, mtime: info.mtime })
         }
         return found
       }
     },
 
-    async read(path, info, watch) {
-      if (info.size <= WHOLE_READ) {
+    async read(path, info, options = {}) {
+      let watch = options.watch
+      if (info.size <= WHOLE_READ && !(options.served && fileServer)) {
         const { data } = await fs.readFile({ path, directory: DATA, encoding: UTF8 })
         return typeof data === 'string' ? data : await data.text()
       }

@@ -18,14 +18,23 @@ export interface HeldText {
 const isHigh = (c: number) => c >= 0xd800 && c <= 0xdbff
 const isLow = (c: number) => c >= 0xdc00 && c <= 0xdfff
 
-/** FNV-1a over the UTF-16 code units: enough to tell a torn or damaged entry from a whole one. */
-export function checksum(text: string): string {
-  let h = 0x811c9dc5
-  for (let i = 0; i < text.length; i++) {
+/** Where `hashOn` starts. */
+export const HASH_START = 0x811c9dc5
+
+/** FNV-1a over the UTF-16 code units of `text` from `from` to `to`, on from the state `h`: a long text a stretch at a time. */
+export function hashOn(h: number, text: string, from = 0, to = text.length): number {
+  for (let i = from; i < to; i++) {
     h ^= text.charCodeAt(i)
     h = Math.imul(h, 0x01000193)
   }
-  return (h >>> 0).toString(16).padStart(8, '0')
+  return h
+}
+
+export const hashText = (h: number) => (h >>> 0).toString(16).padStart(8, '0')
+
+/** FNV-1a over the UTF-16 code units: enough to tell a torn or damaged entry from a whole one. */
+export function checksum(text: string): string {
+  return hashText(hashOn(HASH_START, text))
 }
 
 /** `E<length>:<checksum>:<payload>\n`; a payload is JSON, which never holds a raw line break. */

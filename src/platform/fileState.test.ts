@@ -3,8 +3,10 @@ import fc from 'fast-check'
 import { MESSAGE_LIMIT, Rope, diffHeld, frame, messageParts, unframe, type HeldText } from './changeLog'
 import { CrashError, MemoryFiles } from './memory'
 import { phoneSavedState } from './phoneState'
-import { writeDocument } from './capacitorFiles'
-import type { SavedText, TextPiece } from './types'
+import type { FileSavedState } from './fileState'
+import { writeDocument, writeInParts } from './capacitorFiles'
+import type { SavedText, TextPiece, YearRead } from './types'
+import { daysAlone, joinYears } from './yearParts'
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -109,15 +111,62 @@ const op: fc.Arbitrary<Op> = fc.oneof(
 /** Large pieces make the saved file pass one message, so that every write and read goes in parts. */
 const large = (seed: string, n: number) => `"${seed.replace(/["\\]/g, '')}${'x😀é'.repeat(n)}"`
 
+/** How the big store's text is laid out, sent and read back. */
+interface Layout {
+  joined: (pieces: Pieces) => string
+  asSaved: (pieces: Pieces, known: Map<string, string> | null) => SavedText
+  /** the big store's text, as a start reads it */
+  read: (saved: FileSavedState) => Promise<string | null>
+  /** what a start does first, before any save */
+  opened?: (saved: FileSavedState) => void
+}
+
+const inPieces: Layout = { joined, asSaved, read: (saved) => saved.read(BIG) }
+
+/** The transactions' layout: the piece kN holds the days of the year 2020 + N, and a start takes this year first. */
+const CURRENT = '2023'
+const yearOf = (key: string) => String(2020 + Number(key.slice(1)))
+const inYearOrder = (pieces: Pieces) => [...pieces].sort(([a], [b]) => Number(a.slice(1)) - Number(b.slice(1)))
+const byYear: Layout = {
+  joined: (pieces) => joinYears({ days: inYearOrder(pieces).map(([k, t]) => [yearOf(k), `{"v":${t}}`]), lists: inYearOrder(pieces).map(([k]) => [yearOf(k), '[]']) }),
+  asSaved(pieces, known) {
+    const out: TextPiece[] = ['{"transactions":{']
+    inYearOrder(pieces).forEach(([key, t], i) => out.push(`${i > 0 ? ',' : ''}"${yearOf(key)}":{"v":`, [key, known?.get(key) === t ? null : t], '}'))
+    out.push(`},"transactionsYears":{${inYearOrder(pieces).map(([k]) => `"${yearOf(k)}":[]`).join(',')}}}`)
+    return out
+  },
+  async read(saved) {
+    const read = await saved.readYear!(BIG, CURRENT)
+    if (read === null || typeof read === 'string') return read
+    await read.read()
+    // what the first screen showed is the year of the text read whole
+    expect(read.first.days).toEqual(daysAlone(read.whole!, CURRENT)!.days)
+    return read.whole!
+  },
+  // the app reads its saved state before it saves anything
+  opened: (saved) => { void saved.readYear!(BIG, CURRENT).catch(() => {}) },
+}
+
 describe('saved state on a phone, against the Filesystem stand-in', () => {
-  it('after any crash and restart reads the last completed save or the one in flight, all stores alike', async () => {
+  it('after any crash and restart reads the last completed save or the one in flight, all stores alike', () => crashesAndRestarts(inPieces), 120_000)
+
+  it('the same with the big store laid out by year, each start taking the current year first (from its side file)', () => crashesAndRestarts(byYear), 120_000)
+})
+
+async function crashesAndRestarts(layout: Layout) {
+  const { joined, asSaved } = layout
+  {
     await fc.assert(fc.asyncProperty(
       fc.array(fc.tuple(op, fc.option(fc.nat(30), { nil: null }), fc.double({ min: 0, max: 1, noNaN: true })), { minLength: 1, maxLength: 16 }),
       fc.boolean(),
       async (steps, viaFileServer) => {
         const files = new MemoryFiles()
         files.haltAtCrash = true
-        const start = () => phoneSavedState(files, viaFileServer ? files.serve : undefined)
+        const start = () => {
+          const saved = phoneSavedState(files, viaFileServer ? files.serve : undefined)
+          layout.opened?.(saved)
+          return saved
+        }
         let saved = start()
         let small: Record<string, string> = {}
         let pieces: Pieces = []
@@ -128,7 +177,8 @@ describe('saved state on a phone, against the Filesystem stand-in', () => {
           const read = (id: string) => saved.read(id).catch((error: Error) => (error.name === 'NothingSavedError' ? null : Promise.reject(error)))
           const texts: Record<string, string | null> = {}
           for (const id of SMALL) texts[id] = await read(id)
-          return { small: texts, big: await read(BIG) }
+          const big = await layout.read(saved).catch((error: Error) => (error.name === 'NothingSavedError' ? null : Promise.reject(error)))
+          return { small: texts, big }
         }
         const state = (s: Record<string, string>, p: Pieces, big: boolean) => ({ small: Object.fromEntries(SMALL.map((id) => [id, s[id] ?? null])), big: big ? joined(p) : null })
 
@@ -188,8 +238,8 @@ describe('saved state on a phone, against the Filesystem stand-in', () => {
         expect(files.costs.largest).toBeLessThanOrEqual(MESSAGE_LIMIT)
       },
     ), { numRuns: 120 })
-  }, 120_000)
-})
+  }
+}
 
 describe('a crash at every file call', () => {
   /** a saved text past one message, so that its writes and reads go in parts */
@@ -328,5 +378,159 @@ describe('a phone that cannot list the data directory', () => {
     await saved.writeMany([['themeStore', '{"themeName":"dark"}']])
     expect(await phoneSavedState(files).read('themeStore')).toBe('{"themeName":"dark"}')
     await expect(phoneSavedState(files).read('budgetStore')).rejects.toThrow('nothing saved')
+  })
+})
+
+describe('the side file of the current year', () => {
+  const YEAR = '2026'
+  /** the transactions text of some years, past one message so that it comes through the file server in parts */
+  const yearsText = (note: string, years = ['2024', '2025', YEAR]) => JSON.stringify({
+    transactions: Object.fromEntries(years.map((y) => [y, { jan: { 1: [{ n: `${note} ${y}`, pad: 'x'.repeat(400_000) }] } }])),
+    transactionsYears: Object.fromEntries(years.map((y) => [y, [1]])),
+  })
+
+  /** A start reading the transactions year first; `served` is what the file server was asked for before that year came. */
+  function startByYear(files: MemoryFiles, year = YEAR) {
+    const served: string[] = []
+    let given = false
+    const saved = phoneSavedState(files, async function* (uri) {
+      // a turn of the event loop: a year given before this request has been taken by now
+      await new Promise((resolve) => setImmediate(resolve))
+      if (!given) served.push(uri.replace('file:///data/', ''))
+      yield* files.serve(uri)
+    })
+    const read = saved.readYear!(BIG, year).then((r) => { given = true; return r as YearRead })
+    return { saved, read, served }
+  }
+
+  /** Reads the whole text as a start does after its first screen; checks that the year given first is that text's. */
+  async function wholeAfter(read: YearRead, year = YEAR) {
+    const rest = await read.read()
+    const whole = read.whole!
+    expect(read.first.days).toEqual(daysAlone(whole, year)!.days)
+    expect(rest).not.toBeNull()
+    expect(rest!.days.some(([y]) => y === year)).toBe(false)
+    return whole
+  }
+
+  /** A file folded with its side file written, and a change of the year in the log after it. */
+  async function savedWithLog() {
+    const files = new MemoryFiles()
+    const first = phoneSavedState(files)
+    await first.readYear!(BIG, YEAR).catch(() => null)
+    await first.writeMany([[BIG, yearsText('folded')]])
+    expect(files.files.has('transactionsStore.year')).toBe(true)
+    const text = yearsText('folded').replace(`folded ${YEAR}`, `logged ${YEAR}`)
+    await first.writeMany([[BIG, text]])
+    await first.idle()
+    expect(files.files.has('transactionsStore.log')).toBe(true)
+    return { files, text }
+  }
+
+  it('a file saved by the previous version is read as before, and the start leaves a side file for the next', async () => {
+    const files = new MemoryFiles()
+    const text = yearsText('old')
+    files.files.set('transactionsStore.json', text)
+    const { saved, read, served } = startByYear(files)
+    expect(await wholeAfter(await read)).toBe(text)
+    expect(served).toContain('transactionsStore.json')
+    await saved.idle()
+    expect(files.files.get('transactionsStore.json')).toBe(text)
+
+    const next = startByYear(files)
+    expect(await wholeAfter(await next.read)).toBe(text)
+    expect(next.served).toEqual(['transactionsStore.year'])
+    expect(files.costs.largest).toBeLessThanOrEqual(MESSAGE_LIMIT)
+  })
+
+  it('gives the year with the changes of the log, before the file has come', async () => {
+    const { files, text } = await savedWithLog()
+    const { read, served } = startByYear(files)
+    const first = await read
+    expect(JSON.stringify(first.first.days)).toContain(`logged ${YEAR}`)
+    expect(served).toEqual(['transactionsStore.year'])
+    expect(await wholeAfter(first)).toBe(text)
+  })
+
+  const rewrite = (files: MemoryFiles, name: string, text: string) => writeInParts(
+    (data) => files.writeFile({ path: name, data, directory: 'DATA', encoding: 'utf8' }),
+    (data) => files.appendFile({ path: name, data, directory: 'DATA', encoding: 'utf8' }),
+    text,
+  )
+  it.each<[string, (files: MemoryFiles, text: string) => Promise<unknown> | void, { year?: string; kept?: boolean; whole?: (text: string) => string }]>([
+    ['it is missing', (files) => { files.files.delete('transactionsStore.year') }, {}],
+    ['it is torn', (files) => { files.files.set('transactionsStore.year', files.files.get('transactionsStore.year')!.slice(0, -10)) }, {}],
+    ['a character of it changed', (files) => { files.files.set('transactionsStore.year', files.files.get('transactionsStore.year')!.replace('folded', 'f0lded')) }, {}],
+    ['it holds another year', () => {}, { year: '2025' }],
+    ['an earlier version wrote the file anew', async (files) => {
+      await rewrite(files, 'transactionsStore.json', yearsText('earlier version', ['2025', YEAR]))
+      files.files.delete('transactionsStore.log')
+    }, { whole: () => yearsText('earlier version', ['2025', YEAR]) }],
+    ['the file was written anew at the same size', async (files, text) => {
+      await rewrite(files, 'transactionsStore.json', text.replace(`logged ${YEAR}`, `LOGGED ${YEAR}`))
+      files.files.delete('transactionsStore.log')
+    }, { whole: (text) => text.replace(`logged ${YEAR}`, `LOGGED ${YEAR}`) }],
+  ])('is not used when %s, and the start writes it anew', async (_, spoil, { year = YEAR, whole = (text) => text }) => {
+    const { files, text } = await savedWithLog()
+    await spoil(files, text)
+    const { saved, read, served } = startByYear(files, year)
+    expect(await wholeAfter(await read, year)).toBe(whole(text))
+    expect(served).toContain('transactionsStore.json')
+    await saved.idle()
+    const next = startByYear(files, year)
+    expect(await wholeAfter(await next.read, year)).toBe(whole(text))
+    expect(next.served).toEqual(['transactionsStore.year'])
+  })
+
+  it('after a crash at any call of a fold that writes it, each start gives the year of the text it reads', async () => {
+    for (let crashAt = 0; ; crashAt++) {
+      const { files, text } = await savedWithLog()
+      files.haltAtCrash = true
+      const saved = phoneSavedState(files)
+      await saved.readYear!(BIG, YEAR).then((read) => (read as YearRead).read())
+      files.crashAfter = crashAt
+      const done = await saved.compact().then(() => saved.writeMany([])).then(() => true, (error: Error) => { expect(error).toBeInstanceOf(CrashError); return false })
+      files.restart()
+      const again = startByYear(files)
+      expect(await wholeAfter(await again.read), `crash at ${crashAt}`).toBe(text)
+      await again.saved.idle()
+      // whatever the crash left, the start after it leaves a side file that holds
+      const third = startByYear(files)
+      expect(await wholeAfter(await third.read)).toBe(text)
+      expect(third.served).toEqual(['transactionsStore.year'])
+      expect(files.costs.largest).toBeLessThanOrEqual(MESSAGE_LIMIT)
+      if (done) break
+    }
+  })
+
+  it('is not used past a logged change across it, and stays as it is: it still holds the file', async () => {
+    const { files, text } = await savedWithLog()
+    const saved = phoneSavedState(files)
+    await saved.readYear!(BIG, YEAR)
+    const without = JSON.stringify({ ...JSON.parse(text), transactions: { ...JSON.parse(text).transactions, [YEAR]: undefined } })
+    await saved.writeMany([[BIG, without]])
+    await saved.idle()
+    const side = files.files.get('transactionsStore.year')
+    const { saved: again, read, served } = startByYear(files)
+    expect(await wholeAfter(await read)).toBe(without)
+    expect(served).toContain('transactionsStore.json')
+    await again.idle()
+    expect(files.files.get('transactionsStore.year')).toBe(side)
+  })
+
+  it.each([
+    ['the year reads otherwise', (text: string) => { const at = text.indexOf('xxxx', text.indexOf(`"${YEAR}":{`)); return `${text.slice(0, at)}yyyy${text.slice(at + 4)}` }, false],
+    ['the year is not there', (text: string) => text.replace(`"${YEAR}":{`, '"2027":{'), true],
+  ])('is a hint only: matching the listing of a file it was not cut from, the whole text wins when %s', async (_, change, gone) => {
+    const { files, text } = await savedWithLog()
+    // a change the listing does not show: same size, same time
+    files.files.set('transactionsStore.json', change(files.files.get('transactionsStore.json')!))
+    const { read } = startByYear(files)
+    const first = await read
+    expect(JSON.stringify(first.first.days)).toContain(`logged ${YEAR}`)
+    const rest = await first.read()
+    expect(first.whole).toBe(change(text))
+    if (gone) expect(rest).toBeNull()
+    else expect(rest!.days.find(([y]) => y === YEAR)).toEqual(daysAlone(change(text), YEAR)!.days[0])
   })
 })

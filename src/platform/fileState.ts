@@ -1,12 +1,22 @@
 import { type HeldText, type Splice, Rope, diffHeld, frame, isLogEntry, messageParts, unframe, utf8Bytes } from './changeLog'
 import { MissingPieceError, NothingSavedError } from './errors'
 import type { SavedState, SavedText, TextPiece, YearRead } from './types'
-import { DAYS_END, cutYears, daysAlone, type YearParts } from './yearParts'
+import { type YearHint, hintSteps, memberParts, readHint, replayHint } from './yearHint'
+import { DAYS_END, cutYears, dayMemberSteps, daysAlone, type YearParts } from './yearParts'
 
 export interface FileInfo {
   /** bytes on disc */
   size: number
   uri: string
+  /** when it was last changed, where the listing tells */
+  mtime?: number
+}
+
+export interface ReadOptions {
+  /** sees the text decoded so far as it comes, until it returns true */
+  watch?: (parts: readonly string[]) => boolean
+  /** through the web view's file server even when small: it is ten times the bridge's speed */
+  served?: boolean
 }
 
 /**
@@ -16,8 +26,7 @@ export interface FileInfo {
  */
 export interface FileOps {
   list(): Promise<Map<string, FileInfo>>
-  /** `watch`, where given, sees the text decoded so far as it comes, until it returns true. */
-  read(path: string, info: FileInfo, watch?: (parts: readonly string[]) => boolean): Promise<string>
+  read(path: string, info: FileInfo, options?: ReadOptions): Promise<string>
   /** Creates the file, or empties it first. */
   write(path: string, text: string): Promise<void>
   /** Adds to the end of the file, creating it when it is missing. */
@@ -57,12 +66,28 @@ function nextTask(): Promise<void> {
     channel.port2.postMessage(null)
   })
 }
+/** Runs work done in steps in slices of a few milliseconds, each a task of its own: a tap meanwhile waits for one slice at most. */
+async function spread<T>(steps: Generator<void, T>): Promise<T> {
+  for (;;) {
+    const until = performance.now() + 4
+    for (;;) {
+      const next = steps.next()
+      if (next.done) return next.value
+      if (performance.now() > until) break
+    }
+    await nextTask()
+  }
+}
+
 const fileOf = (id: string) => `${id}.json`
 const tmpOf = (id: string) => `${fileOf(id)}.tmp`
 const logOf = (id: string) => `${id}.log`
 const logTmpOf = (id: string) => `${logOf(id)}.tmp`
+/** the current year's days as they stand in `<id>.json`: a start reads them before the rest */
+const hintOf = (id: string) => `${id}.year`
+const hintTmpOf = (id: string) => `${hintOf(id)}.tmp`
 /** Every file a store may have in the private data directory. */
-export const storeFiles = (id: string) => [fileOf(id), tmpOf(id), logOf(id), logTmpOf(id)]
+export const storeFiles = (id: string) => [fileOf(id), tmpOf(id), logOf(id), logTmpOf(id), hintOf(id), hintTmpOf(id)]
 
 const KB = 1024
 /** a log past this is folded in at once; the cost of folding is spread over many saves */
@@ -114,6 +139,8 @@ export function createFileSavedState(fs: FileOps, options: FileSavedStateOptions
   const logBytes = new Map<string, number>()
   const priming = new Map<string, Promise<void>>()
   const compactions = new Set<string>()
+  /** per store read by year: the year whose days its side file holds */
+  const hintYears = new Map<string, string>()
   let names: Map<string, FileInfo> | null = null
   let queue: Promise<void> = Promise.resolve()
   let recovered: Promise<void> | null = null
@@ -123,14 +150,14 @@ export function createFileSavedState(fs: FileOps, options: FileSavedStateOptions
   const has = (name: string) => names!.has(name)
   const noted = (name: string) => names!.set(name, { size: -1, uri: '' })
 
-  async function readFile(name: string, watch?: (parts: readonly string[]) => boolean): Promise<string> {
+  async function readFile(name: string, options?: ReadOptions): Promise<string> {
     let info = names!.get(name)
     if (!info || info.size < 0) {
       names = await fs.list()
       info = names.get(name)
       if (!info) throw new NothingSavedError(name)
     }
-    return fs.read(name, info, watch)
+    return fs.read(name, info, options)
   }
 
   async function remove(name: string) {
@@ -288,11 +315,11 @@ export function createFileSavedState(fs: FileOps, options: FileSavedStateOptions
   }
 
   /**
-   * Reads a store's text: its file, then its log replayed. `early`, where given, gets the start of
-   * the text (the log replayed onto what is known of it) as soon as the file has come up to
-   * `upTo`, long before the rest of a large file is here.
+   * Reads a store's text: its file, then its log replayed. `early`, where given, gets the days of
+   * its year (the log replayed onto them) long before the rest of a large file is here: from the
+   * side file, or else as soon as the file has come up to the end of the day index.
    */
-  async function readStore(id: string, early?: { upTo: string; take: (start: string) => void }): Promise<string> {
+  async function readStore(id: string, early?: { year: string; take: (first: YearParts) => void }): Promise<string> {
     if (has(logTmpOf(id))) {
       // a rewrite of the log stopped between its two steps: the .tmp is whole once the log is gone
       if (has(logOf(id))) await remove(logTmpOf(id))
@@ -300,8 +327,23 @@ export function createFileSavedState(fs: FileOps, options: FileSavedStateOptions
     }
     // the log first: it is small, and the start of the text is known only with it
     const logText = has(logOf(id)) ? await readFile(logOf(id)) : null
-    const watch = early && !has(tmpOf(id)) ? startWatch(early, logText) : undefined
-    let main = has(fileOf(id)) ? await readFile(fileOf(id), watch) : null
+    // the listing of the file as it is read: what a side file cut from this read is stamped with
+    const listed = names!.get(fileOf(id))
+    let watch: ReadOptions['watch']
+    let stale = false
+    if (early && !has(tmpOf(id)) && listed && listed.size >= 0) {
+      const hinted = await hintedYear(id, early.year, logText, listed)
+      stale = hinted.stale
+      if (hinted.first) early.take(hinted.first)
+      else watch = startWatch({ upTo: DAYS_END, take: (start) => { const first = daysAlone(start, early.year); if (first) early.take(first) } }, logText)
+    }
+    let main = has(fileOf(id)) ? await readFile(fileOf(id), { watch }) : null
+    if (stale && main !== null) {
+      const text = main
+      // after whatever waits already; only for the file as it was read, should a save have replaced it meanwhile
+      void run(async () => { if (names!.get(fileOf(id)) === listed) await writeHint(id, [text], early!.year, listed) })
+        .catch((error: unknown) => console.warn('Error writing the side file of key:', id, error))
+    }
     if (has(tmpOf(id))) main = await earlierTmp(id, main)
     let text = main ?? ''
     let entries = 0
@@ -330,6 +372,56 @@ export function createFileSavedState(fs: FileOps, options: FileSavedStateOptions
     held.set(id, { keys: [null], texts: [text] })
     if (main === null && entries === 0) throw new NothingSavedError(id)
     return text
+  }
+
+  /**
+   * The days of `year` from the side file, with the log replayed onto them; null when there is any
+   * doubt. `stale`: the side file is missing or cut from another file or year, and a new one is due.
+   */
+  async function hintedYear(id: string, year: string, logText: string | null, listed: FileInfo): Promise<{ first: YearParts | null; stale: boolean }> {
+    if (!has(hintOf(id))) return { first: null, stale: true }
+    let hint: YearHint | null = null
+    try {
+      hint = readHint(await readFile(hintOf(id), { served: true }))
+    } catch (error) {
+      console.warn('Error reading the side file of key:', id, error)
+    }
+    if (!hint || hint.year !== year || hint.stamp.size !== listed.size || hint.stamp.mtime !== (listed.mtime ?? null)) return { first: null, stale: true }
+    const entries: Splice[][] = []
+    for (const payload of logText === null ? [] : unframe(logText).payloads) {
+      const entry = parsedOrNull(payload)
+      if (!isLogEntry(entry)) return { first: null, stale: false }
+      entries.push(entry.s)
+    }
+    const moved = replayHint(hint, entries)
+    return { first: moved && memberParts(moved.member, year), stale: false }
+  }
+
+  /**
+   * Writes the side file of `<id>.json`, which holds `texts` (its listing, where known, `listed`).
+   * A hint only: its failure fails no save, and the next start goes the way it went before.
+   */
+  async function writeHint(id: string, texts: readonly string[], year: string, listed?: FileInfo) {
+    try {
+      const member = await spread(dayMemberSteps(texts, year))
+      if (!member) {
+        await remove(hintOf(id))
+        return
+      }
+      let info = listed
+      if (!info) {
+        names = await fs.list()
+        info = names.get(fileOf(id))
+        if (!info) return
+      }
+      const length = texts.reduce((n, t) => n + t.length, 0)
+      await writeWhole(hintTmpOf(id), await spread(hintSteps({ year, stamp: { size: info.size, mtime: info.mtime ?? null }, length, at: member.at, member: member.text })))
+      await rename(hintTmpOf(id), hintOf(id))
+    } catch (error) {
+      console.warn('Error writing the side file of key:', id, error)
+      // what stands on disc of it is not known for sure any more
+      try { names = await fs.list() } catch { unsure = true }
+    }
   }
 
   /** Watches a file as it comes for `early.upTo`, then gives the start of the text up to there with the log replayed onto it. */
@@ -413,6 +505,10 @@ export function createFileSavedState(fs: FileOps, options: FileSavedStateOptions
       await writeWhole(JOURNAL, [frame(JSON.stringify(commit))])
     }
     await carryOut(commit, false)
+    for (const p of fresh) {
+      const year = hintYears.get(p.id)
+      if (year !== undefined) await writeHint(p.id, p.after.texts, year)
+    }
   }
 
   function compactSoon(id: string) {
@@ -468,12 +564,13 @@ export function createFileSavedState(fs: FileOps, options: FileSavedStateOptions
     },
 
     readYear(id, year) {
-      // the day index comes first in the text: the current year's days are there long before the whole file is
+      hintYears.set(id, year)
+      // the current year's days are there long before the whole file is: in the side file, or first in the text
       return new Promise<string | YearRead | null>((resolve, reject) => {
         let given = false
         const give = (value: string | YearRead | null) => { if (!given) { given = true; resolve(value) } }
         let whole: string | undefined
-        const full = run(() => readStore(id, { upTo: DAYS_END, take: (start) => { const first = daysAlone(start, year); if (first) give(later(first)) } }))
+        const full = run(() => readStore(id, { year, take: (first) => give(later(first)) }))
         const later = (first: YearParts): YearRead => {
           let cut: YearParts | null | undefined
           const cutOnce = () => (cut !== undefined ? cut : (cut = whole === undefined ? null : cutYears(whole)))
@@ -484,7 +581,8 @@ export function createFileSavedState(fs: FileOps, options: FileSavedStateOptions
             read: async () => {
               whole = await full
               const parts = cutOnce()
-              if (!parts) return null
+              // a year given early that the whole text lacks: the whole text is read instead
+              if (!parts || first.days.some(([y]) => !parts.days.some(([w]) => w === y))) return null
               // the year given early comes again should the whole text say otherwise of it; its list comes only now
               const same = (entry: [string, string]) => entry[0] === year && first.days.some(([y, t]) => y === year && t === entry[1])
               return { days: parts.days.filter((entry) => !same(entry)), lists: parts.lists }

@@ -47,6 +47,9 @@ export class MemoryFiles implements FilesystemCalls {
   readonly log: string[] = []
   /** bytes of each file, with the text they were counted for */
   private readonly sizes = new Map<string, [text: string, bytes: number]>()
+  /** when each file was last changed, by a clock that moves at every change; a rename keeps it, as on a phone */
+  private readonly mtimes = new Map<string, number>()
+  private clock = 0
   private countdown: number | null = null
   /** Crash at the n-th change from now (0 = the next one). Setting it starts the app again after a crash. */
   get crashAfter() { return this.countdown }
@@ -125,7 +128,14 @@ export class MemoryFiles implements FilesystemCalls {
 
   private put(directory: string | undefined, path: string, text: string, bytes = utf8Bytes(text)) {
     this.folder(directory).set(path, text)
-    if (directory !== 'DOCUMENTS') this.sizes.set(path, [text, bytes])
+    if (directory !== 'DOCUMENTS') {
+      this.sizes.set(path, [text, bytes])
+      this.mtimes.set(path, ++this.clock)
+    }
+  }
+
+  private mtime(path: string): number {
+    return this.mtimes.get(path) ?? 0
   }
 
   private size(path: string): number {
@@ -174,7 +184,7 @@ export class MemoryFiles implements FilesystemCalls {
     for (const path of this.folder(options.directory).keys()) {
       if (!path.startsWith(prefix)) continue
       const [name, ...deeper] = path.slice(prefix.length).split('/')
-      if (deeper.length === 0) files.push({ name, type: 'file', size: this.size(path), mtime: 0, uri: `file:///data/${path}` })
+      if (deeper.length === 0) files.push({ name, type: 'file', size: this.size(path), mtime: this.mtime(path), uri: `file:///data/${path}` })
       else if (!folders.has(name)) {
         folders.add(name)
         files.push({ name, type: 'directory', size: 0, mtime: 0, uri: `file:///data/${prefix}${name}` })
@@ -193,7 +203,7 @@ export class MemoryFiles implements FilesystemCalls {
     this.alive('stat')
     this.charge(options)
     if (!this.folder(options.directory).has(options.path)) this.missing(options.path)
-    const info = { name: options.path, type: 'file' as const, size: this.size(options.path), mtime: 0, uri: `file:///data/${options.path}` }
+    const info = { name: options.path, type: 'file' as const, size: this.size(options.path), mtime: this.mtime(options.path), uri: `file:///data/${options.path}` }
     this.charge(info, true)
     await this.charged()
     return info
@@ -259,11 +269,15 @@ export class MemoryFiles implements FilesystemCalls {
     if (!this.step(`delete ${options.to}`)) throw new CrashError(`rename ${options.from}`)
     folder.delete(options.to)
     this.sizes.delete(options.to)
+    this.mtimes.delete(options.to)
     if (!this.step(`rename ${options.from}`)) throw new CrashError(`rename ${options.from}`)
     const bytes = this.size(options.from)
+    const mtime = this.mtimes.get(options.from)
     folder.delete(options.from)
     this.sizes.delete(options.from)
     this.put(options.directory, options.to, text, bytes)
+    if (mtime === undefined) this.mtimes.delete(options.to)
+    else this.mtimes.set(options.to, mtime)
     await this.charged()
   }
 
@@ -275,6 +289,7 @@ export class MemoryFiles implements FilesystemCalls {
     if (!this.step(`remove ${options.path}`)) throw new CrashError(`remove ${options.path}`)
     this.folder(options.directory).delete(options.path)
     this.sizes.delete(options.path)
+    this.mtimes.delete(options.path)
     await this.charged()
   }
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { cutYears, joinYears, joinedLength, yearAlone } from './yearParts'
+import { cutYears, dayMember, daysAlone, joinYears, joinedLength, yearAlone } from './yearParts'
 
 // texts that look like the boundaries between years, in the places a user can type
 const odd = fc.string({ unit: fc.constantFrom('a', '"', '\\', '}', ']', ',', ':', '{', '[', '2', '0', '😀'), maxLength: 14 })
@@ -24,6 +24,24 @@ describe('the transactions text cut by year', () => {
       expect(alone.days).toEqual(parts.days.filter(([y]) => y === year))
       expect(alone.lists).toEqual(parts.lists.filter(([y]) => y === year))
     }))
+  })
+
+  it('finds a year of a text held in pieces where the whole text has it, cut anywhere', () => {
+    const cuts = fc.array(fc.nat(), { maxLength: 12 })
+    // cuts in and around the end of the day index, some pieces shorter than it
+    const nearEnd = fc.array(fc.integer({ min: -40, max: 30 }), { maxLength: 4 })
+    fc.assert(fc.property(dayIndex, yearLists, years, cuts, nearEnd, fc.nat(3), fc.integer({ min: 1, max: 5000 }), (transactions, transactionsYears, year, at, near, pad, stretch) => {
+      // long stretches of other years, so that the search goes back more than once
+      const filler = Object.fromEntries(Array.from({ length: pad }, (_, i) => [String(1990 + i), { jan: { 1: ['x'.repeat(40_000)] } }]))
+      const text = JSON.stringify({ transactions: { ...filler, ...transactions }, transactionsYears })
+      const middle = text.indexOf('},"transactionsYears":{')
+      const ends = [...new Set([...at.map((n) => n % (text.length + 1)), ...near.map((d) => Math.max(0, middle + d))])].sort((a, b) => a - b)
+      const pieces = [0, ...ends].map((from, i, all) => text.slice(from, all[i + 1] ?? text.length))
+      const days = daysAlone(text, year)!.days
+      const found = dayMember(pieces, year, stretch)
+      if (days.length === 0) expect(found).toBeNull()
+      else expect(found).toEqual({ at: text.lastIndexOf(`"${year}":{`, middle), text: `"${year}":${days[0][1]}` })
+    }), { numRuns: 300 })
   })
 
   it.each([

@@ -97,3 +97,83 @@ function memberAlone(text: string, year: string, from: number, to: number, open:
   const end = next && next.index < to ? next.index + 1 : to
   return [[year, text.slice(at + key.length - 1, end)]]
 }
+
+/** Whether the concatenation of `texts` starts with `prefix`. */
+function piecesStartWith(texts: readonly string[], prefix: string): boolean {
+  let at = 0
+  for (const text of texts) {
+    const n = Math.min(text.length, prefix.length - at)
+    if (text.slice(0, n) !== prefix.slice(at, at + n)) return false
+    at += n
+    if (at === prefix.length) return true
+  }
+  return false
+}
+
+/** Characters searched between two yields of `dayMemberSteps`: about a millisecond's work. */
+const STRETCH = 1 << 20
+
+/**
+ * Where the member of `year` in the day index (`"2026":{…}`, its key included) stands in the
+ * concatenation of `texts`, a text laid out as above held in pieces: what `daysAlone` finds,
+ * without joining the text whole (tens of megabytes) but only a stretch before the end of the day
+ * index. Null when the text is not laid out so or lacks the year. In steps: it yields after each
+ * megabyte or so it searched, so that the work can be spread over tasks.
+ */
+export function* dayMemberSteps(texts: readonly string[], year: string, stretch = STRETCH): Generator<void, { at: number; text: string } | null> {
+  if (!piecesStartWith(texts, HEAD)) return null
+  const starts: number[] = []
+  let offset = 0
+  let middle = -1
+  let last = -1
+  let searched = 0
+  // the last characters before the piece at hand: the end of the day index may stand across two pieces
+  let carry = ''
+  for (let i = 0; i < texts.length && middle < 0; i++) {
+    const text = texts[i]
+    starts.push(offset)
+    // each seam searched with the few characters either side of it, each piece a stretch at a time
+    const seam = (carry + text.slice(0, MIDDLE.length - 1)).indexOf(MIDDLE)
+    if (seam >= 0) { middle = offset - carry.length + seam; last = i - 1 }
+    for (let from = 0; middle < 0 && from < text.length; from += stretch) {
+      const found = text.slice(from, from + stretch + MIDDLE.length - 1).indexOf(MIDDLE)
+      if (found >= 0) { middle = offset + from + found; last = i }
+      searched += Math.min(stretch, text.length - from)
+      if (searched >= stretch) { searched = 0; yield }
+    }
+    carry = text.length >= MIDDLE.length - 1 ? text.slice(-(MIDDLE.length - 1)) : (carry + text).slice(-(MIDDLE.length - 1))
+    offset += text.length
+  }
+  if (middle < 0) return null
+  const key = `"${year}":{`
+  const boundary = /\},"(\d{1,6})":\{/g
+  // a stretch back from the end of the day index, twice as long each time the year is not in it
+  for (let want = 64 * 1024; ; want *= 2) {
+    let k = last
+    while (k > 0 && middle - starts[k] < want) k--
+    const tail = texts.slice(k, last + 1).join('').slice(0, middle - starts[k])
+    const at = tail.lastIndexOf(key)
+    const whole = k === 0
+    if (at > 0 && (tail[at - 1] === ',' || (whole && at === HEAD.length))) {
+      boundary.lastIndex = at + key.length - 1
+      const next = boundary.exec(tail)
+      return { at: starts[k] + at, text: tail.slice(at, next ? next.index + 1 : tail.length) }
+    }
+    if (at > 0 || whole) return null
+    // the years go up: the boundary of an earlier year in the stretch, and this year not after it, means it is not there
+    boundary.lastIndex = 0
+    for (let m = boundary.exec(tail); m; m = boundary.exec(tail)) if (Number(m[1]) < Number(year)) return null
+    yield
+  }
+}
+
+/** Work done in steps, all at once. */
+export function runSteps<T>(steps: Generator<void, T>): T {
+  for (;;) {
+    const next = steps.next()
+    if (next.done) return next.value
+  }
+}
+
+/** `dayMemberSteps` at once. */
+export const dayMember = (texts: readonly string[], year: string, stretch = STRETCH) => runSteps(dayMemberSteps(texts, year, stretch))

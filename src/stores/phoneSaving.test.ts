@@ -82,4 +82,25 @@ describe('the transactions store on a phone', () => {
     await vi.waitFor(() => expect(performance.getEntriesByName('pennyvale:years-read').length).toBeGreaterThan(0), { timeout: 5000 })
     expect(Object.values(store.transactionsYears).flat()).toHaveLength(402)
   })
+
+  it('takes the current year from the side file a fold left, and ends with what the file holds should the two differ', async () => {
+    const year = new Date().getFullYear()
+    const files = new MemoryFiles()
+    const { saved, store: first } = await start(files)
+    for (let i = 0; i < 200; i++) first.addTransaction(makeTransaction({ transactionDate: `${(i % 28) + 1}-jun-${year - 1}`, transactionNote: `earlier ${i} ${'·'.repeat(3000)}` }))
+    first.addTransaction(makeTransaction({ transactionDate: `1-jan-${year}`, transactionNote: 'as folded' }))
+    await whenSaved()
+    await saved.compact()
+    expect(files.files.get('transactionsStore.year')).toContain('as folded')
+    // a change the listing of the file does not show (same size, same time): the side file no longer holds it
+    files.files.set('transactionsStore.json', files.files.get('transactionsStore.json')!.replace('as folded', 'AS FOLDED'))
+    performance.clearMarks('pennyvale:years-read')
+
+    const { store } = await start(files)
+    expect(store.transactions[year].jan['1'].map((t) => t.transactionNote)).toEqual(['as folded'])
+    await vi.waitFor(() => expect(performance.getEntriesByName('pennyvale:years-read').length).toBeGreaterThan(0), { timeout: 5000 })
+    expect(store.transactions[year].jan['1'].map((t) => t.transactionNote)).toEqual(['AS FOLDED'])
+    expect(store.transactionsYears[year].map((t) => t.transactionNote)).toEqual(['AS FOLDED'])
+    expect(Object.values(store.transactionsYears).flat()).toHaveLength(201)
+  })
 })
