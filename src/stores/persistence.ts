@@ -80,6 +80,16 @@ export const LaterYearsCache = new Map<string, LaterYears>()
 /** Store id → the month the text in the cache holds alone of its first year (the year's other months come later). */
 const FirstMonthCache = new Map<string, string>()
 
+/** A cut in the wrong place leaves a text unbalanced. */
+function readsAsJson(text: string): boolean {
+  try {
+    JSON.parse(text)
+    return true
+  } catch {
+    return false
+  }
+}
+
 /**
  * The text a first screen needs of the first year's parts: the current month alone where it cuts
  * out soundly (the first screen shows one month of a year that may hold thousands of records),
@@ -88,10 +98,7 @@ const FirstMonthCache = new Map<string, string>()
 function cacheFirst(id: string, first: YearParts, month: string) {
   const [days] = first.days
   const alone = first.days.length === 1 ? monthAlone(days[1], month) : null
-  let sound = false
-  // a cut in the wrong place leaves the month's text unbalanced: then the year is read whole
-  try { sound = alone !== null && JSON.parse(alone) !== null } catch { sound = false }
-  if (sound) {
+  if (alone !== null && readsAsJson(alone)) {
     PersistedStateCache.set(id, joinYears({ days: [[days[0], alone!]], lists: [] }))
     FirstMonthCache.set(id, month)
   } else {
