@@ -93,13 +93,13 @@ function readsAsJson(text: string): boolean {
 /**
  * The text a first screen needs of the first year's parts: the current month alone where it cuts
  * out soundly (the first screen shows one month of a year that may hold thousands of records),
- * else the whole year. Its year list, like the other years, comes later either way.
+ * else the whole year. With the month alone, the year's list comes later too, with the other years.
  */
 function cacheFirst(id: string, first: YearParts, month: string) {
   const [days] = first.days
   const alone = first.days.length === 1 ? monthAlone(days[1], month) : null
   if (alone !== null && readsAsJson(alone)) {
-    PersistedStateCache.set(id, joinYears({ days: [[days[0], alone!]], lists: [] }))
+    PersistedStateCache.set(id, joinYears({ days: [[days[0], alone]], lists: [] }))
     FirstMonthCache.set(id, month)
   } else {
     PersistedStateCache.set(id, joinYears(first))
