@@ -33,8 +33,8 @@ export interface PersistOptions {
    * come in `take` to be read in spare moments. Until the store says it is `ready`, its text is not
    * written (it would lack them); `done` tells, with the whole text's length, that every year is
    * read, and `fault` (with the whole text, to keep aside) that one could not be read as it stood.
-   * With `month`, the first text held only that month of the first year: the year's other months
-   * (in `later.first`, with its list) are read with the other years.
+   * With `first`, the first text held only that month of that year: the year's other months (in
+   * `later.first`, with its list, or among the other years) are read with the other years.
    */
   later?: {
     take: (later: LaterYears, hooks: LaterHooks, store: StoreGeneric) => void
@@ -71,14 +71,15 @@ export type LaterYears = YearRead
 export interface LaterHooks {
   fault: (problem: string, whole: string) => void
   done: (length: number) => void
-  month: string | null
+  /** the first text held only this month of this year */
+  first: { year: string; month: string } | null
 }
 
 /** Store id → the years of its saved text still to read, beside the text of its current year in the cache. */
 export const LaterYearsCache = new Map<string, LaterYears>()
 
-/** Store id → the month the text in the cache holds alone of its first year (the year's other months come later). */
-const FirstMonthCache = new Map<string, string>()
+/** Store id → the year of the text in the cache, and the month it holds alone of it (the year's other months come later). */
+const FirstMonthCache = new Map<string, { year: string; month: string }>()
 
 /** A cut in the wrong place leaves a text unbalanced. */
 function readsAsJson(text: string): boolean {
@@ -95,12 +96,12 @@ function readsAsJson(text: string): boolean {
  * out soundly (the first screen shows one month of a year that may hold thousands of records),
  * else the whole year. With the month alone, the year's list comes later too, with the other years.
  */
-function cacheFirst(id: string, first: YearParts, month: string) {
+function cacheFirst(id: string, first: YearParts, year: string, month: string) {
   const [days] = first.days
-  const alone = first.days.length === 1 ? monthAlone(days[1], month) : null
+  const alone = first.days.length === 1 && days[0] === year ? monthAlone(days[1], month) : null
   if (alone !== null && readsAsJson(alone)) {
-    PersistedStateCache.set(id, joinYears({ days: [[days[0], alone]], lists: [] }))
-    FirstMonthCache.set(id, month)
+    PersistedStateCache.set(id, joinYears({ days: [[year, alone]], lists: [] }))
+    FirstMonthCache.set(id, { year, month })
   } else {
     PersistedStateCache.set(id, joinYears(first))
   }
@@ -138,7 +139,7 @@ function cacheByYear(id: string, text: string, year: string, month: string) {
     cut = same ? { order: { days: parts!.days.map(([y]) => y), lists: parts!.lists.map(([y]) => y) }, rest: rest! } : null
     return cut
   }
-  cacheFirst(id, first, month)
+  cacheFirst(id, first, year, month)
   LaterYearsCache.set(id, {
     first,
     get order() { return cutOnce()?.order ?? { days: [], lists: [] } },
@@ -169,10 +170,16 @@ export async function loadPersistedStores(ids: readonly string[], saved: SavedSt
   for (const id of ids) {
     try {
       if (id === BY_YEAR && saved.readYear) {
-        const read = await saved.readYear(id, year)
+        const read = await saved.readYear(id, year, month)
         if (read === null) continue
         if (typeof read === 'string') { cacheByYear(id, read, year, month); continue }
-        cacheFirst(id, read.first, month)
+        if (read.firstMonth) {
+          // kept apart already: the year's days come with the other years
+          PersistedStateCache.set(id, joinYears({ days: [[year, read.firstMonth.days]], lists: [] }))
+          FirstMonthCache.set(id, { year, month: read.firstMonth.month })
+        } else {
+          cacheFirst(id, read.first, year, month)
+        }
         LaterYearsCache.set(id, read)
         continue
       }
@@ -817,7 +824,7 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
         fault: (problem, whole) => lateFault(w, id, whole)(problem),
         // the saved text is this state already, now that every year is read: the writer may take its pieces
         done: (length) => { if (clean && pieces && w.saved.prime?.(id, length)) pieces.writerHolds(store) },
-        month: firstMonth,
+        first: firstMonth,
       }, store)
     }
     if (clean) {

@@ -320,12 +320,11 @@ export const useTransactionsStore = defineStore(ID, () => {
     let arrive = () => {}
     const arrived = new Promise<void>((resolve) => { arrive = resolve })
     const target: DayIndex = { ...index }
-    const [firstYear, firstDays] = years.first.days[0] ?? []
-    const first = hooks.month && firstYear !== undefined && Object.hasOwn(target, firstYear) ? { year: firstYear, month: hooks.month, months: target[firstYear] } : null
+    const first = hooks.first && Object.hasOwn(target, hooks.first.year) ? { ...hooks.first, months: target[hooks.first.year] } : null
     const l: Later = {
       years, hooks, first, broken: false, parts: null, index: target, target, readLists: new Map(), whole: false, arrived, arrive,
-      // the first year's other months are read first of all, with its list
-      days: new Map(first ? [[first.year, firstDays!]] : []),
+      // the first year's other months, where here already, are read first of all, with its list
+      days: new Map(first ? years.first.days : []),
       lists: new Map(first ? years.first.lists : []),
     }
     if (first) {
@@ -365,7 +364,7 @@ export const useTransactionsStore = defineStore(ID, () => {
     later = l
     index = l.index
     // days given without their year's list: every list comes with the other years, none is settled before
-    if ((first || years.first.lists.length === 0) && years.first.days.length > 0) { pending = null; yearLists = {} }
+    if (first || (years.first.lists.length === 0 && years.first.days.length > 0)) { pending = null; yearLists = {} }
     // a text in memory is cut into its years only when they are first wanted
     if ('here' in years) { begin = readLaterSoon; return }
     const fetch = (attempt: number) => years.read().then((parts) => {
