@@ -102,6 +102,8 @@ function duplicateIds(index: DayIndex): boolean {
   return ids.size !== count
 }
 
+const NO_MONTHS: YearIndex = Object.freeze({}) as YearIndex
+
 /** How long the earlier years wait for a first screen that shows a month, should none be shown. */
 const FIRST_SCREEN_MS = 1000
 
@@ -329,7 +331,11 @@ export const useTransactionsStore = defineStore(ID, () => {
     }
     if (first) {
       // the year as the first screen read it, until its other months are read: looking at one reads them
-      const now = () => l.target[first.year] === proxy ? first.months : l.target[first.year]
+      const now = () => {
+        const year = l.target[first.year]
+        // read whole, a text may turn out to lack the year: a reader still holding it sees it empty
+        return year === proxy ? first.months : year ?? NO_MONTHS
+      }
       const readRest = () => { if (later === l && l.days.has(first.year)) readYear(l, first.year) }
       const look = (key: string | symbol) => { if (typeof key === 'string' && key !== first.month && isMonthKey(key)) readRest() }
       const proxy: YearIndex = new Proxy(first.months, {
