@@ -154,6 +154,9 @@ interface Later {
   /** settles once the texts are here and the changes asked for meanwhile are made */
   arrived: Promise<void>
   arrive: () => void
+  /** settles once every year is read into the index (or the index was replaced) */
+  allRead: Promise<void>
+  readAll: () => void
 }
 
 /** How the persistence layer reaches the store's saved text: the store hands it this at creation. */
@@ -175,6 +178,7 @@ export interface TransactionsSaving {
 const savingOf = (store: unknown) => (store as { saving: TransactionsSaving }).saving
 
 let yearsOfStore: () => Promise<void> | null = () => null
+let readOfStore: () => Promise<void> | null = () => null
 
 /**
  * Null when the store holds the texts of every saved year (or does not exist yet); else resolves
@@ -182,6 +186,15 @@ let yearsOfStore: () => Promise<void> | null = () => null
  */
 export function earlierYearsHere(): Promise<void> | null {
   return yearsOfStore()
+}
+
+/**
+ * Null when every saved year is read into the store (or it does not exist yet); else resolves once
+ * they are. Work of spare moments over every year waits for it: looking at all of them sooner reads
+ * them all at once, in one long task, rather than a year at a time.
+ */
+export function everyYearRead(): Promise<void> | null {
+  return readOfStore()
 }
 
 export const useTransactionsStore = defineStore(ID, () => {
@@ -321,10 +334,12 @@ export const useTransactionsStore = defineStore(ID, () => {
   function takeLater(years: LaterYears, hooks: Later['hooks']) {
     let arrive = () => {}
     const arrived = new Promise<void>((resolve) => { arrive = resolve })
+    let readAll = () => {}
+    const allRead = new Promise<void>((resolve) => { readAll = resolve })
     const target: DayIndex = { ...index }
     const first = hooks.first && Object.hasOwn(target, hooks.first.year) ? { ...hooks.first, months: target[hooks.first.year] } : null
     const l: Later = {
-      years, hooks, first, broken: false, parts: null, index: target, target, readLists: new Map(), whole: false, arrived, arrive,
+      years, hooks, first, broken: false, parts: null, index: target, target, readLists: new Map(), whole: false, arrived, arrive, allRead, readAll,
       // the first year's other months, where here already, are read first of all, with its list
       days: new Map(first ? years.first.days : []),
       lists: new Map(first ? years.first.lists : []),
@@ -425,6 +440,7 @@ export const useTransactionsStore = defineStore(ID, () => {
     later = null
     for (const run of waiting.splice(0)) run()
     l.arrive()
+    l.readAll()
     yearsRead()
   }
 
@@ -517,6 +533,7 @@ export const useTransactionsStore = defineStore(ID, () => {
     later = null
     setIndex({ ...days })
     triggerRef(transactionsYears)
+    l.readAll()
     yearsRead()
     if (problems.length > 0) l.hooks.fault(problems.slice(0, 5).join('; '), wholeText(l))
     else l.hooks.done(wholeText(l).length)
@@ -550,6 +567,7 @@ export const useTransactionsStore = defineStore(ID, () => {
     later = null
     setIndex(days)
     triggerRef(transactionsYears)
+    l.readAll()
     yearsRead()
     l.hooks.done(l.years.whole?.length ?? joinedLength(wholeParts(l.years, l.parts!)))
   }
@@ -727,6 +745,7 @@ export const useTransactionsStore = defineStore(ID, () => {
     return later && !partsOf(later) ? later.arrived : null
   }
   yearsOfStore = yearsHere
+  readOfStore = () => later?.allRead ?? null
 
   return { transactions, transactionsYears, addTransaction, updateTransaction, deleteTransaction, noteRemoval, takeRemoved, putBack, resetTransactions, saving }
 }, {
