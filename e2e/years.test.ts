@@ -51,3 +51,38 @@ test('records an earlier version saved whole are read as they are, and from the 
   for (let i = 0; i < 12; i++) await page.locator('section.screen').getByRole('button', { name: 'Previous month' }).click()
   await expect(rows(page)).toHaveText(['Food- ₹11.00'])
 })
+
+/** Puts `value` under `key` in IndexedDB, as a hand or another version might have left it. */
+const putSaved = (page: Page, key: string, value: unknown) => page.evaluate(([k, v]) => new Promise<void>((resolve, reject) => {
+  const open = indexedDB.open('pennyvale', 1)
+  open.onerror = () => reject(open.error)
+  open.onsuccess = () => {
+    const tx = open.result.transaction('savedState', 'readwrite')
+    tx.objectStore('savedState').put(v, k)
+    tx.oncomplete = () => { open.result.close(); resolve() }
+    tx.onerror = () => reject(tx.error)
+  }
+}), [key, value] as const)
+
+for (const [what, sameStamp] of [['a copy of an earlier save', false], ['a copy out of step with its year', true]] as const) {
+  test(`the current month starts from its own copy; ${what} is never what stays on screen`, async ({ page }) => {
+    const year = new Date().getFullYear()
+    await seedRecords(page, [record(`6-dec-${year - 1}`, 22), record(todayKey(), 33)])
+    await expect(rows(page)).toHaveText(['Food- ₹33.00'])
+    await enterRecord(page, { category: 'Shopping', amount: '44' })
+    // the save keeps the month apart beside its year, under the same stamp
+    await expect.poll(async () => (await rawSaved(page, 'transactionsStore/month') as { days?: string } | undefined)?.days ?? '').toContain('"transactionAmount":44')
+    const kept = await rawSaved(page, 'transactionsStore') as { stamp: string }
+    const copy = await rawSaved(page, 'transactionsStore/month') as { stamp: string; days: string }
+    expect(copy.stamp).toBe(kept.stamp)
+
+    // a copy that says something else than the year it stands beside
+    const [day] = todayKey().split('-')
+    const stray = JSON.stringify(record(todayKey(), 99))
+    await putSaved(page, 'transactionsStore/month', { ...copy, stamp: sameStamp ? kept.stamp : 'earlier', days: copy.days.replace(`"${day}":[`, `"${day}":[${stray},`) })
+    await page.reload()
+    await expect(rows(page)).toHaveText(['Food- ₹33.00', 'ShoppingCash- ₹44.00'])
+    await toLastDecember(page)
+    await expect(rows(page)).toHaveText(['Food- ₹22.00'])
+  })
+}

@@ -1,5 +1,6 @@
 import type { YearRead } from './types'
-import { cutYears, joinYears, type YearParts } from './yearParts'
+import { cutYears, joinYears, monthAlone, type YearParts } from './yearParts'
+import { MONTH_KEYS } from '../lib/dates'
 
 const DB_NAME = 'pennyvale'
 const STORE = 'savedState'
@@ -56,6 +57,24 @@ interface YearsKept {
 const isYearsKept = (value: unknown): value is YearsKept =>
   typeof value === 'object' && value !== null && typeof (value as YearsKept).stamp === 'string' && Array.isArray((value as YearsKept).years?.days)
 const partKey = (id: string, kind: 'days' | 'lists', year: string) => `${id}/${kind}/${year}`
+
+/**
+ * Beside the years, a copy of the current month's days, written with them under the same stamp:
+ * a start reads a month (a few hundred records) before its first screen instead of a whole year.
+ * A copy of another stamp, year or month is not used, and the year's days are read instead.
+ */
+const monthKey = (id: string) => `${id}/month`
+
+interface MonthKept {
+  stamp: string
+  year: string
+  month: string
+  /** the year's days with this month alone: `{"dec":{…}}` */
+  days: string
+}
+
+const isMonthKept = (value: unknown): value is MonthKept =>
+  typeof value === 'object' && value !== null && typeof (value as MonthKept).stamp === 'string' && typeof (value as MonthKept).days === 'string'
 const partsOf = (id: string) => IDBKeyRange.bound(`${id}/`, `${id}/\uffff`)
 
 /** What a writer knows of the texts it stored by year: the stamp it wrote, and the years a text changed. */
@@ -84,32 +103,59 @@ export async function idbReadText(id: string): Promise<{ text: unknown; stamp: s
   return { text: joinYears(await yearParts(store, id, value)), stamp: value.stamp }
 }
 
-/** The parts of `year` of a text kept by year, the other years when asked; a text kept whole, whole. */
-export async function idbReadYear(id: string, year: string): Promise<string | YearRead | null> {
+/**
+ * The parts of `year` of a text kept by year, the other years when asked; a text kept whole,
+ * whole. Where the days of `month` are kept apart and current, those instead of the year's days.
+ */
+export async function idbReadYear(id: string, year: string, month?: string): Promise<string | YearRead | null> {
   const store = await readStore()
-  const value = await requestResult(store.get(id))
+  // asked for together: the copy costs no second wait
+  const [value, copy] = await Promise.all([requestResult(store.get(id)), month ? requestResult(store.get(monthKey(id))) : null])
   if (!isYearsKept(value)) return typeof value === 'string' && value !== '' ? value : null
+  const order = value.years
+  if (isMonthKept(copy) && copy.stamp === value.stamp && copy.year === year && copy.month === month && order.days.includes(year)) {
+    // the first screen needs the month's days; the year's days and lists, like the other years, come after
+    return {
+      order,
+      first: { days: [], lists: [] },
+      firstMonth: { month, days: copy.days },
+      read: async () => yearParts(await readStore(), id, value),
+    }
+  }
   // the first screen needs the year's days; its list, like the other years, comes after
   const first = await yearParts(store, id, value, (y, kind) => y === year && kind === 'days')
   return {
-    order: value.years,
+    order,
     first,
     read: async () => yearParts(await readStore(), id, value, (y, kind) => y !== year || kind === 'lists'),
   }
 }
 
-/** The entries that keep `text` by year under `id`, or null when it is not laid out by year. */
-export function yearEntries(id: string, text: string, stamp = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`): [string, unknown][] | null {
+/**
+ * The entries that keep `text` by year under `id`, or null when it is not laid out by year; with
+ * the copy of the month of `today`, where the text holds it.
+ */
+export function yearEntries(id: string, text: string, stamp = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`, today = new Date()): [string, unknown][] | null {
   const parts = cutYears(text)
   if (!parts) return null
   const kept: YearsKept = { years: { days: parts.days.map(([year]) => year), lists: parts.lists.map(([year]) => year) }, stamp }
-  return [[id, kept], ...(['days', 'lists'] as const).flatMap((kind) => parts[kind].map(([year, part]) => [partKey(id, kind, year), part] as [string, unknown]))]
+  const year = String(today.getFullYear())
+  const month = MONTH_KEYS[today.getMonth()]
+  const days = parts.days.find(([y]) => y === year)?.[1]
+  const alone = days === undefined ? null : monthAlone(days, month)
+  const copy: [string, unknown][] = alone === null ? [] : [[monthKey(id), { stamp, year, month, days: alone } satisfies MonthKept]]
+  return [[id, kept], ...(['days', 'lists'] as const).flatMap((kind) => parts[kind].map(([year, part]) => [partKey(id, kind, year), part] as [string, unknown])), ...copy]
 }
 
 function putYears(store: IDBObjectStore, id: string, entries: [string, unknown][], stored: YearsKept | null, changed: ReadonlySet<string> | null) {
   const [[, kept], ...parts] = entries as [[string, YearsKept], ...[string, string][]]
   if (!stored || !changed) store.delete(partsOf(id))
+  // the month's copy goes with every stamp, or none is left to be taken for current
+  const copy = parts.find(([key]) => key === monthKey(id))
+  if (copy) store.put(copy[1], copy[0])
+  else store.delete(monthKey(id))
   for (const [key, text] of parts) {
+    if (key === monthKey(id)) continue
     const [, kind, year] = key.slice(id.length).split('/') as [string, 'days' | 'lists', string]
     if (!stored || !changed || changed.has(year) || !stored.years[kind].includes(year)) store.put(text, key)
   }

@@ -30,7 +30,7 @@ export interface SavedState {
    * For a text kept by year: the parts of `year` now, the other years when asked. A text kept
    * whole comes whole; null when there is none.
    */
-  readYear?(id: string, year: string): Promise<string | YearRead | null>
+  readYear?(id: string, year: string, month?: string): Promise<string | YearRead | null>
   /**
    * Small changes kept durably beside the saved texts, where one lands long before a whole text
    * of tens of megabytes would: the texts fold them in later, and a start replays the rest.
@@ -44,6 +44,11 @@ export interface YearRead {
   order: { days: string[]; lists: string[] }
   /** the parts of the year asked for */
   first: YearParts
+  /**
+   * Instead of that year's days, the text of its days with `month` alone (`{"dec":{…}}`), where
+   * it is kept apart: the year's days then come with the other years, in `read`.
+   */
+  firstMonth?: { month: string; days: string }
   /** the parts of every other year; null when the whole text, `whole`, is to be read instead */
   read(): Promise<YearParts | null>
   /** those parts, when the text is in memory already (null: it does not cut by year after all) */

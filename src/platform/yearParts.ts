@@ -86,6 +86,26 @@ export function daysAlone(start: string, year: string): YearParts | null {
   return middle < 0 ? null : { days: memberAlone(start, year, HEAD.length, middle, '{', '}'), lists: [] }
 }
 
+const MONTH_BOUNDARY = /\},"(?:jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec)":\{/g
+
+/**
+ * The text of a year's days (`{"jan":{…},"dec":{…}}`) with only `month` kept, found without
+ * reading the others (a first screen shows one month), or null when that month does not stand on
+ * its own in it. As with years, a month key over an object stands only between months outside
+ * strings, and a cut anywhere else leaves the text unbalanced, which its reader finds out.
+ */
+export function monthAlone(yearText: string, month: string): string | null {
+  const key = `"${month}":{`
+  const at = yearText.lastIndexOf(key)
+  if (at < 1 || (at > 1 && yearText[at - 1] !== ',') || yearText[0] !== '{') return null
+  const boundary = new RegExp(MONTH_BOUNDARY.source, 'g')
+  boundary.lastIndex = at + key.length - 1
+  const next = boundary.exec(yearText)
+  const end = next ? next.index + 1 : yearText.length - 1
+  if (!next && yearText[end] !== '}') return null
+  return `{${yearText.slice(at, end)}}`
+}
+
 /** The member of `year` between `from` and `to`, found from the end (the current year is near there). */
 function memberAlone(text: string, year: string, from: number, to: number, open: string, close: string): [string, string][] {
   const key = `"${year}":${open}`

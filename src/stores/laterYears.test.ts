@@ -17,10 +17,10 @@ const records = [
 ]
 
 /** What an earlier session saved: three years of records. */
-async function savedEarlier() {
+async function savedEarlier(list = records) {
   const saved = new MemoryKeyValue({ journal: true })
   setupStores({ saved })
-  for (const record of records) useTransactionsStore().addTransaction(record)
+  for (const record of list) useTransactionsStore().addTransaction(record)
   await whenSaved()
   return saved
 }
@@ -31,6 +31,27 @@ async function start(saved: SavedState) {
   await loadPersistedStores(STORE_IDS, saved, TODAY)
   setupStores({ saved, texts: Object.fromEntries(PersistedStateCache) })
   return useTransactionsStore()
+}
+
+/** `saved` read year by year, the earlier years coming only once `release` lets them through, as a slow database gives them. */
+function slowly(saved: MemoryKeyValue) {
+  let release = () => {}
+  const held = new Promise<void>((resolve) => { release = resolve })
+  const slow: SavedState = {
+    read: (id) => saved.read(id),
+    writeMany: (entries) => saved.writeMany(entries),
+    journal: saved.journal,
+    async readYear(id, year): Promise<YearRead | null> {
+      const parts = cutYears((await saved.read(id))!)!
+      const of = (list: [string, string][], mine: boolean) => list.filter(([y]) => (y === year) === mine)
+      return {
+        order: { days: parts.days.map(([y]) => y), lists: parts.lists.map(([y]) => y) },
+        first: { days: of(parts.days, true), lists: of(parts.lists, true) },
+        read: async () => { await held; return { days: of(parts.days, false), lists: of(parts.lists, false) } },
+      }
+    },
+  }
+  return { slow, release }
 }
 
 const yearRead = () => new Promise((resolve) => {
@@ -70,23 +91,7 @@ describe('a saved text of several years', () => {
 
   it('keeps a change asked for before the earlier years came: made once they are, its notice waits for it', async () => {
     const saved = await savedEarlier()
-    let release = () => {}
-    const held = new Promise<void>((resolve) => { release = resolve })
-    // the earlier years come only when let through, as a slow database gives them
-    const slow: SavedState = {
-      read: (id) => saved.read(id),
-      writeMany: (entries) => saved.writeMany(entries),
-      journal: saved.journal,
-      async readYear(id, year): Promise<YearRead | null> {
-        const parts = cutYears((await saved.read(id))!)!
-        const of = (list: [string, string][], mine: boolean) => list.filter(([y]) => (y === year) === mine)
-        return {
-          order: { days: parts.days.map(([y]) => y), lists: parts.lists.map(([y]) => y) },
-          first: { days: of(parts.days, true), lists: of(parts.lists, true) },
-          read: async () => { await held; return { days: of(parts.days, false), lists: of(parts.lists, false) } },
-        }
-      },
-    }
+    const { slow, release } = slowly(saved)
     const store = await start(slow)
     const writes = saved.writes.length
     const moved = { ...records[0], transactionDate: '5-mar-2026', transactionNote: 'moved' }
@@ -128,5 +133,65 @@ describe('a saved text of several years', () => {
     const again = JSON.parse((await saved.read('transactionsStore'))!)
     expect(again.transactionsYears['2024']).toHaveLength(1)
     expect(again.transactionsYears['2025']).toHaveLength(in2025)
+  })
+})
+
+describe('the current year', () => {
+  // filed in this order: the year's months stand in the text as jan, mar, feb
+  const thisYear = [
+    makeTransaction({ transactionDate: '15-jan-2026', transactionNote: 'january' }),
+    makeTransaction({ transactionDate: '2-mar-2026', transactionNote: 'this month' }),
+    makeTransaction({ transactionDate: '5-feb-2026', transactionNote: 'february' }),
+    makeTransaction({ transactionDate: '30-dec-2025', transactionNote: 'last year' }),
+  ]
+
+  it.each([
+    ['read whole', (saved: MemoryKeyValue) => saved as SavedState],
+    ['read by year', (saved: MemoryKeyValue) => slowly(saved).slow],
+  ])('starts from the current month alone (%s); the other months are there the moment anything looks at them', async (_, reader) => {
+    const saved = await savedEarlier(thisYear)
+    PersistedStateCache.clear()
+    await loadPersistedStores(STORE_IDS, reader(saved), TODAY)
+    const first = JSON.parse(PersistedStateCache.get('transactionsStore')!)
+    expect(Object.keys(first.transactions)).toEqual(['2026'])
+    expect(Object.keys(first.transactions['2026'])).toEqual(['mar'])
+    setupStores({ saved: reader(saved), texts: Object.fromEntries(PersistedStateCache) })
+    const store = useTransactionsStore()
+    const shown = store.transactions['2026'].mar
+    expect(shown['2'][0].transactionNote).toBe('this month')
+    expect(store.transactions['2026'].jan['15'][0].transactionNote).toBe('january')
+    expect(Object.keys(store.transactions['2026'])).toEqual(['jan', 'mar', 'feb'])
+    // the month on screen is the very object it was: nothing is drawn again for it
+    expect(store.transactions['2026'].mar).toBe(shown)
+  })
+
+  it('reads the other months after the first screen, keeps the text as it was, and a change then costs only its year', async () => {
+    const saved = await savedEarlier(thisYear)
+    const text = await saved.read('transactionsStore')
+    const store = await start(saved)
+    performance.clearMarks('pennyvale:years-read')
+    await yearRead()
+    expect(Object.keys(store.transactions['2026'])).toEqual(['jan', 'mar', 'feb'])
+    await whenSaved()
+    expect(await saved.read('transactionsStore')).toBe(text)
+    store.addTransaction(makeTransaction({ transactionDate: '3-mar-2026', transactionNote: 'added' }))
+    await whenSaved()
+    const again = JSON.parse((await saved.read('transactionsStore'))!)
+    expect(Object.keys(again.transactions['2026'])).toEqual(['jan', 'mar', 'feb'])
+    expect(again.transactionsYears['2026'].map((t: { transactionNote: string }) => t.transactionNote)).toEqual(['january', 'this month', 'february', 'added'])
+    expect(again.transactionsYears['2025'].map((t: { transactionNote: string }) => t.transactionNote)).toEqual(['last year'])
+  })
+
+  it('reads the whole text at once when another month of the current year holds a misfiled record, and keeps the text aside', async () => {
+    const saved = await savedEarlier(thisYear)
+    // a record of 2025 filed under January 2026, in a text someone changed by hand
+    const damaged = (await saved.read('transactionsStore'))!.replace('"15":[{', '"15":[{"transactionId":"stray","transactionDate":"1-jan-2025","transactionAmount":1,"transactionAccountId":"cash","transactionType":"EXPENSE","transactionCategory":"food"},{')
+    await saved.writeMany([['transactionsStore', damaged]])
+    const store = await start(saved)
+    expect(store.transactions['2026'].mar['2'][0].transactionNote).toBe('this month')
+    expect(store.transactions['2026'].jan['15']).toHaveLength(1)
+    expect(store.transactions['2025'].jan['1'][0].transactionId).toBe('stray')
+    await whenSaved()
+    expect(await saved.read('transactionsStore.corrupt')).toBe(damaged)
   })
 })

@@ -2,7 +2,8 @@ import { shallowReactive, toRaw } from 'vue'
 import type { PiniaPluginContext, StateTree, StoreGeneric } from 'pinia'
 import { MissingPieceError, SupersededError } from '@/platform/errors'
 import type { SavedState, SavedText, TextPiece, YearRead } from '@/platform/types'
-import { cutYears, joinYears, yearAlone, type YearParts } from '@/platform/yearParts'
+import { cutYears, joinYears, monthAlone, yearAlone, type YearParts } from '@/platform/yearParts'
+import { MONTH_KEYS } from '@/lib/dates'
 import type { Reader, Report } from './shapes'
 
 type RawState = Record<string, unknown>
@@ -32,9 +33,11 @@ export interface PersistOptions {
    * come in `take` to be read in spare moments. Until the store says it is `ready`, its text is not
    * written (it would lack them); `done` tells, with the whole text's length, that every year is
    * read, and `fault` (with the whole text, to keep aside) that one could not be read as it stood.
+   * With `first`, the first text held only that month of that year: the year's other months (in
+   * `later.first`, with its list, or among the other years) are read with the other years.
    */
   later?: {
-    take: (later: LaterYears, hooks: { fault: (problem: string, whole: string) => void; done: (length: number) => void }, store: StoreGeneric) => void
+    take: (later: LaterYears, hooks: LaterHooks, store: StoreGeneric) => void
     ready: (store: StoreGeneric) => Promise<void> | null
   }
   pieces?: {
@@ -65,8 +68,44 @@ const BY_YEAR = 'transactionsStore'
 /** The years of a saved text other than the current one, read once the first screen is drawn. */
 export type LaterYears = YearRead
 
+export interface LaterHooks {
+  fault: (problem: string, whole: string) => void
+  done: (length: number) => void
+  /** the first text held only this month of this year */
+  first: { year: string; month: string } | null
+}
+
 /** Store id → the years of its saved text still to read, beside the text of its current year in the cache. */
 export const LaterYearsCache = new Map<string, LaterYears>()
+
+/** Store id → the year of the text in the cache, and the month it holds alone of it (the year's other months come later). */
+const FirstMonthCache = new Map<string, { year: string; month: string }>()
+
+/** A cut in the wrong place leaves a text unbalanced. */
+function readsAsJson(text: string): boolean {
+  try {
+    JSON.parse(text)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The text a first screen needs of the first year's parts: the current month alone where it cuts
+ * out soundly (the first screen shows one month of a year that may hold thousands of records),
+ * else the whole year. With the month alone, the year's list comes later too, with the other years.
+ */
+function cacheFirst(id: string, first: YearParts, year: string, month: string) {
+  const [days] = first.days
+  const alone = first.days.length === 1 && days[0] === year ? monthAlone(days[1], month) : null
+  if (alone !== null && readsAsJson(alone)) {
+    PersistedStateCache.set(id, joinYears({ days: [[year, alone]], lists: [] }))
+    FirstMonthCache.set(id, { year, month })
+  } else {
+    PersistedStateCache.set(id, joinYears(first))
+  }
+}
 
 /** What `order` says the whole text holds, of the parts the first and the other years give. */
 export function wholeParts(later: LaterYears, rest: YearParts): YearParts {
@@ -87,7 +126,7 @@ function splitYear(parts: YearParts, year: string): [first: YearParts, rest: Yea
  * Puts a text read whole in the cache as its current year, with the other years to read later:
  * they are cut from it only when first wanted, after the first screen.
  */
-function cacheByYear(id: string, text: string, year: string) {
+function cacheByYear(id: string, text: string, year: string, month: string) {
   const first = yearAlone(text, year)
   if (!first) { PersistedStateCache.set(id, text); return }
   let cut: { order: YearRead['order']; rest: YearParts } | null | undefined
@@ -100,7 +139,7 @@ function cacheByYear(id: string, text: string, year: string) {
     cut = same ? { order: { days: parts!.days.map(([y]) => y), lists: parts!.lists.map(([y]) => y) }, rest: rest! } : null
     return cut
   }
-  PersistedStateCache.set(id, joinYears(first))
+  cacheFirst(id, first, year, month)
   LaterYearsCache.set(id, {
     first,
     get order() { return cutOnce()?.order ?? { days: [], lists: [] } },
@@ -125,20 +164,28 @@ let lastSeqAtStart = 0
  */
 export async function loadPersistedStores(ids: readonly string[], saved: SavedState, today = new Date()): Promise<void> {
   LaterYearsCache.clear()
+  FirstMonthCache.clear()
   const year = String(today.getFullYear())
+  const month = MONTH_KEYS[today.getMonth()]
   for (const id of ids) {
     try {
       if (id === BY_YEAR && saved.readYear) {
-        const read = await saved.readYear(id, year)
+        const read = await saved.readYear(id, year, month)
         if (read === null) continue
-        if (typeof read === 'string') { cacheByYear(id, read, year); continue }
-        PersistedStateCache.set(id, joinYears(read.first))
+        if (typeof read === 'string') { cacheByYear(id, read, year, month); continue }
+        if (read.firstMonth) {
+          // kept apart already: the year's days come with the other years
+          PersistedStateCache.set(id, joinYears({ days: [[year, read.firstMonth.days]], lists: [] }))
+          FirstMonthCache.set(id, { year, month: read.firstMonth.month })
+        } else {
+          cacheFirst(id, read.first, year, month)
+        }
         LaterYearsCache.set(id, read)
         continue
       }
       const text = await saved.read(id)
       if (text !== null) {
-        if (id === BY_YEAR) cacheByYear(id, text, year)
+        if (id === BY_YEAR) cacheByYear(id, text, year, month)
         else PersistedStateCache.set(id, text)
       }
     } catch (error) {
@@ -172,6 +219,7 @@ async function wholeForReplay(id: string) {
     const rest = await later.read()
     PersistedStateCache.set(id, rest ? joinYears(wholeParts(later, rest)) : later.whole!)
     LaterYearsCache.delete(id)
+    FirstMonthCache.delete(id)
   } catch (error) {
     console.warn('Error reading key:', id, error)
   }
@@ -715,7 +763,9 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
     // the text is needed only once: the store is created once, and keeping it would double the memory
     PersistedStateCache.delete(id)
     const later = persist.later ? LaterYearsCache.get(id) : undefined
+    const firstMonth = later ? FirstMonthCache.get(id) ?? null : null
     LaterYearsCache.delete(id)
+    FirstMonthCache.delete(id)
     let clean = false
     if (text !== undefined) {
       let problem: string | null = null
@@ -774,6 +824,7 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
         fault: (problem, whole) => lateFault(w, id, whole)(problem),
         // the saved text is this state already, now that every year is read: the writer may take its pieces
         done: (length) => { if (clean && pieces && w.saved.prime?.(id, length)) pieces.writerHolds(store) },
+        first: firstMonth,
       }, store)
     }
     if (clean) {

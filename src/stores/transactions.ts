@@ -3,9 +3,10 @@ import { customRef, markRaw, triggerRef } from 'vue'
 import { TRANSACTION_MEMBERS, type DayIndex, type MonthIndex, type Transaction, type TransactionLocator, type YearIndex, type YearListIndex } from '@/types'
 import type { TextPiece } from '@/platform/types'
 import { dayKeyParts, type DayKeyParts } from '@/lib/dates'
-import { changeLater, markChanged, wholeParts, type LaterYears } from './persistence'
+import { afterPaint } from '@/lib/frames'
+import { changeLater, markChanged, wholeParts, type LaterHooks, type LaterYears } from './persistence'
 import { joinYears, joinedLength, type YearParts } from '@/platform/yearParts'
-import { isRealDayKey, isYearKey, isTransaction, readDayIndex, readYearLists, settleYearList, settleYearLists } from './shapes'
+import { isMonthKey, isRealDayKey, isYearKey, isTransaction, readDayIndex, readYearLists, settleYearList, settleYearLists } from './shapes'
 import { fieldReaders, settleTransactionsState, type StoreId } from './storeFields'
 import { createTransactionsSerializer } from '@/lib/transactionsText'
 import { yearListTexts } from './yearListsText'
@@ -101,16 +102,10 @@ function duplicateIds(index: DayIndex): boolean {
   return ids.size !== count
 }
 
+const NO_MONTHS: YearIndex = Object.freeze({}) as YearIndex
+
 /** How long the earlier years wait for a first screen that shows a month, should none be shown. */
 const FIRST_SCREEN_MS = 1000
-
-/** Runs `step` once the frame being drawn now is on screen, or soon where no frame comes. */
-function afterPaint(step: () => void) {
-  let done = false
-  const once = () => { if (!done) { done = true; step() } }
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0))
-  setTimeout(once, 100)
-}
 
 /** Runs `step` when the page has a moment, after the first screen is drawn. */
 function schedule(step: () => void) {
@@ -135,7 +130,15 @@ interface PendingYears {
 /** The years of the saved text the first screen did not need, read in spare moments after it. */
 interface Later {
   years: LaterYears
-  hooks: { fault: (problem: string, whole: string) => void; done: (length: number) => void }
+  hooks: LaterHooks
+  /**
+   * The first year, when only its current month was read to start: the month's object as read
+   * then, and the year as readers see it meanwhile (its other months are read the moment one
+   * looks at them)
+   */
+  first: { year: string; month: string; months: YearIndex } | null
+  /** a year did not read on its own before the texts of the others were here: the whole text is read once they are */
+  broken: boolean
   /** their texts, once here */
   parts: YearParts | null
   /** the day index as readers see it meanwhile: a year still to read is read the moment one looks at it */
@@ -151,6 +154,9 @@ interface Later {
   /** settles once the texts are here and the changes asked for meanwhile are made */
   arrived: Promise<void>
   arrive: () => void
+  /** settles once every year is read into the index (or the index was replaced) */
+  allRead: Promise<void>
+  readAll: () => void
 }
 
 /** How the persistence layer reaches the store's saved text: the store hands it this at creation. */
@@ -172,6 +178,7 @@ export interface TransactionsSaving {
 const savingOf = (store: unknown) => (store as { saving: TransactionsSaving }).saving
 
 let yearsOfStore: () => Promise<void> | null = () => null
+let readOfStore: () => Promise<void> | null = () => null
 
 /**
  * Null when the store holds the texts of every saved year (or does not exist yet); else resolves
@@ -179,6 +186,15 @@ let yearsOfStore: () => Promise<void> | null = () => null
  */
 export function earlierYearsHere(): Promise<void> | null {
   return yearsOfStore()
+}
+
+/**
+ * Null when every saved year is read into the store (or it does not exist yet); else resolves once
+ * they are. Work of spare moments over every year waits for it: looking at all of them sooner reads
+ * them all at once, in one long task, rather than a year at a time.
+ */
+export function everyYearRead(): Promise<void> | null {
+  return readOfStore()
 }
 
 export const useTransactionsStore = defineStore(ID, () => {
@@ -318,9 +334,32 @@ export const useTransactionsStore = defineStore(ID, () => {
   function takeLater(years: LaterYears, hooks: Later['hooks']) {
     let arrive = () => {}
     const arrived = new Promise<void>((resolve) => { arrive = resolve })
+    let readAll = () => {}
+    const allRead = new Promise<void>((resolve) => { readAll = resolve })
     const target: DayIndex = { ...index }
+    const first = hooks.first && Object.hasOwn(target, hooks.first.year) ? { ...hooks.first, months: target[hooks.first.year] } : null
     const l: Later = {
-      years, hooks, parts: null, index: target, target, days: new Map(), lists: new Map(), readLists: new Map(), whole: false, arrived, arrive,
+      years, hooks, first, broken: false, parts: null, index: target, target, readLists: new Map(), whole: false, arrived, arrive, allRead, readAll,
+      // the first year's other months, where here already, are read first of all, with its list
+      days: new Map(first ? years.first.days : []),
+      lists: new Map(first ? years.first.lists : []),
+    }
+    if (first) {
+      // the year as the first screen read it, until its other months are read: looking at one reads them
+      const now = () => {
+        const year = l.target[first.year]
+        // read whole, a text may turn out to lack the year: a reader still holding it sees it empty
+        return year === proxy ? first.months : year ?? NO_MONTHS
+      }
+      const readRest = () => { if (later === l && l.days.has(first.year)) readYear(l, first.year) }
+      const look = (key: string | symbol) => { if (typeof key === 'string' && key !== first.month && isMonthKey(key)) readRest() }
+      const proxy: YearIndex = new Proxy(first.months, {
+        get: (_t, key) => { look(key); return Reflect.get(now(), key) },
+        has: (_t, key) => { look(key); return Reflect.has(now(), key) },
+        getOwnPropertyDescriptor: (_t, key) => { look(key); return Reflect.getOwnPropertyDescriptor(now(), key) },
+        ownKeys: () => { readRest(); return Reflect.ownKeys(now()) },
+      })
+      target[first.year] = proxy
     }
     // the earlier years wait for the first screen: a month screen looking at a year it holds has drawn it
     let begin: (() => void) | null = null
@@ -346,7 +385,7 @@ export const useTransactionsStore = defineStore(ID, () => {
     later = l
     index = l.index
     // days given without their year's list: every list comes with the other years, none is settled before
-    if (years.first.lists.length === 0 && years.first.days.length > 0) { pending = null; yearLists = {} }
+    if (first || (years.first.lists.length === 0 && years.first.days.length > 0)) { pending = null; yearLists = {} }
     // a text in memory is cut into its years only when they are first wanted
     if ('here' in years) { begin = readLaterSoon; return }
     const fetch = (attempt: number) => years.read().then((parts) => {
@@ -366,13 +405,19 @@ export const useTransactionsStore = defineStore(ID, () => {
       setTimeout(() => fetch(attempt + 1), Math.min(250 * attempt, 5000))
     })
     // after the first screen: the texts of ten years take a while to come, and they need not hold it up
-    begin = () => { void fetch(1) }
+    begin = () => {
+      void fetch(1)
+      // the rest of the first year is here already
+      if (first) schedule(() => { if (later === l && l.days.has(first.year)) readYear(l, first.year) })
+    }
   }
 
   function takeParts(l: Later, parts: YearParts) {
     l.parts = parts
-    l.days = new Map(parts.days)
-    l.lists = new Map(parts.lists)
+    // the first year's months still to read stay last: read first, newest first
+    l.days = new Map([...parts.days, ...l.days])
+    l.lists = new Map([...parts.lists, ...l.lists])
+    if (l.broken) readWhole(l)
     for (const run of waiting.splice(0)) run()
     l.arrive()
     schedule(readLaterSoon)
@@ -395,13 +440,35 @@ export const useTransactionsStore = defineStore(ID, () => {
     later = null
     for (const run of waiting.splice(0)) run()
     l.arrive()
+    l.readAll()
     yearsRead()
+  }
+
+  /**
+   * Whether `months`, the first year read whole, holds the month read to start as it was read; the
+   * screens keep the very object they show. Other years always pass.
+   */
+  function sameFirstMonth(l: Later, year: string, months: YearIndex): boolean {
+    if (!l.first || l.first.year !== year) return true
+    const { month } = l.first
+    const shown = Object.hasOwn(l.first.months, month) ? l.first.months[month] : undefined
+    if (!Object.hasOwn(months, month) || !shown) return !shown && !Object.hasOwn(months, month)
+    const count = (m: MonthIndex) => Object.values(m).reduce((n, list) => n + list.length, 0)
+    if (Object.keys(months[month]).join() !== Object.keys(shown).join() || count(months[month]) !== count(shown)) return false
+    months[month] = shown
+    return true
+  }
+
+  /** A year that does not read on its own: the whole text is read, now or once the texts of every year are here. */
+  function unreadable(l: Later) {
+    l.broken = true
+    if (partsOf(l)) readWhole(l)
   }
 
   /** Reads one earlier year into the index; false when it does not read on its own. */
   function readYear(l: Later, year: string): boolean {
     const text = l.days.get(year)
-    if (text === undefined || l.whole) return false
+    if (text === undefined || l.whole || l.broken) return false
     l.days.delete(year)
     const problems: string[] = []
     const report = (problem: string) => problems.push(problem)
@@ -414,14 +481,14 @@ export const useTransactionsStore = defineStore(ID, () => {
       problems.push('a year that does not read on its own')
     }
     // anything but a sound year on its own (a record filed under another year, a cut in the wrong place) is read with the whole text
-    if (problems.length > 0 || !days || Object.keys(days).join() !== year || (l.lists.has(year) && !list)) {
-      readWhole(l)
+    if (problems.length > 0 || !days || Object.keys(days).join() !== year || (l.lists.has(year) && !list) || !sameFirstMonth(l, year, days[year])) {
+      unreadable(l)
       return false
     }
     const settled = list && settleYearList(days[year], list[year], report)
     // a year list out of step with its days is a repair: the whole text is read, and kept aside
     if (problems.length > 0) {
-      readWhole(l)
+      unreadable(l)
       return false
     }
     l.target[year] = days[year]
@@ -466,6 +533,7 @@ export const useTransactionsStore = defineStore(ID, () => {
     later = null
     setIndex({ ...days })
     triggerRef(transactionsYears)
+    l.readAll()
     yearsRead()
     if (problems.length > 0) l.hooks.fault(problems.slice(0, 5).join('; '), wholeText(l))
     else l.hooks.done(wholeText(l).length)
@@ -499,6 +567,7 @@ export const useTransactionsStore = defineStore(ID, () => {
     later = null
     setIndex(days)
     triggerRef(transactionsYears)
+    l.readAll()
     yearsRead()
     l.hooks.done(l.years.whole?.length ?? joinedLength(wholeParts(l.years, l.parts!)))
   }
@@ -676,6 +745,7 @@ export const useTransactionsStore = defineStore(ID, () => {
     return later && !partsOf(later) ? later.arrived : null
   }
   yearsOfStore = yearsHere
+  readOfStore = () => later?.allRead ?? null
 
   return { transactions, transactionsYears, addTransaction, updateTransaction, deleteTransaction, noteRemoval, takeRemoved, putBack, resetTransactions, saving }
 }, {

@@ -1,4 +1,3 @@
-import dayjs from 'dayjs'
 import { monthOf } from '@/stores/indexLookup'
 import { calendarDay, monthIndexOf } from '@/lib/dates'
 import { capitalizeWords } from '@/lib/text'
@@ -12,6 +11,8 @@ export interface DayGroup {
   /** the day's list as the store holds it, in filing order */
   records: DayList
 }
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']
 
 const NO_DAYS: MonthIndex = Object.freeze({}) as MonthIndex
 
@@ -30,7 +31,8 @@ export function dayHeader(day: string, selected: Pick<DateParts, 'month' | 'year
   const dayNumber = Number(day)
   const date = calendarDay(Number(selected.year), Math.max(monthIndex, 0), dayNumber)
   if (monthIndex < 0 || date.getDate() !== dayNumber) return `${day} ${capitalizeWords(selected.month)}`
-  return dayjs(date).locale('en').format('D MMM, dddd')
+  // a month's list heads every day with one: written out here, with no date library to set up for it
+  return `${dayNumber} ${capitalizeWords(selected.month)}, ${WEEKDAYS[date.getDay()]}`
 }
 
 /** The month's days, newest first by day number, each with its header and its records in filing order. */

@@ -53,3 +53,27 @@ export function rowSpan(top: number, count: number, drawn: Span, sizes: ListSize
   const to = clamp(Math.ceil((drawn.to - first) / sizes.row))
   return to > from ? { from, to } : { from: 0, to: 0 }
 }
+
+/** The cards worth drawing, by index from (inclusive) to (exclusive), and the heights standing in for those before and after. */
+export interface CardSpan extends Span {
+  before: number
+  after: number
+}
+
+/**
+ * Which of the cards at `tops`, of `counts` rows, reach into `drawn`. The others are not drawn
+ * at all: a month of thirty days draws the two or three on screen, and spacers of exact height
+ * hold the places of the rest.
+ */
+export function cardSpan(tops: readonly number[], counts: readonly number[], drawn: Span, sizes: ListSizes = LIST_SIZES): CardSpan {
+  const n = counts.length
+  if (n === 0) return { from: 0, to: 0, before: 0, after: 0 }
+  // where a card ends, the space after it included
+  const end = (at: number) => tops[at] + sizes.header + counts[at] * sizes.row + sizes.cardEnd + sizes.gap
+  let from = 0
+  while (from < n && end(from) <= drawn.from) from++
+  let to = from
+  while (to < n && tops[to] < drawn.to) to++
+  const last = end(n - 1)
+  return { from, to, before: (from < n ? tops[from] : last) - tops[0], after: to > from ? last - end(to - 1) : from < n ? last - tops[from] : 0 }
+}

@@ -2,7 +2,7 @@ import { onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
 import type { CurrencyInfo, DayIndex } from '@/types'
 import { useAccountsStore } from '@/stores/accounts'
 import { useSettingsStore } from '@/stores/settings'
-import { earlierYearsHere, useTransactionsStore } from '@/stores/transactions'
+import { earlierYearsHere, everyYearRead, useTransactionsStore } from '@/stores/transactions'
 import { createSearchIndex, orderedMonths, refreshIndex, type IndexShape, type SearchIndex } from './searchIndex'
 import { beginNarrowing, beginSearch, decimalSeparator, narrows, parseQuery, type FoundMonth, type SearchProgress, type SearchTerm } from './searchQuery'
 
@@ -38,8 +38,9 @@ export function prepareRecordSearch() {
   let queued = false
   const step = () => {
     queued = false
-    // the earlier years come after the first screen: the index waits for them rather than missing them
-    const years = earlierYearsHere()
+    // the earlier years come after the first screen, and are read a year at a time: the index waits
+    // for them rather than missing them, or reading them all at once
+    const years = everyYearRead()
     if (years) {
       void years.then(queue)
       return
