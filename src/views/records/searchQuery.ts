@@ -23,14 +23,23 @@ function asciiDigits(text: string): string {
 const SEPARATOR = /[.,'’\u066b\u066c\s]/u
 const NUMBER = /^[+\-\u2212]?[\d.,'’\u066b\u066c\s]*\d[\d.,'’\u066b\u066c\s]*$/u
 
+// asked at every key press: a number format is slow to make
+const separators = new Map<string, string>()
+
 /** The decimal separator of a locale's numbers: "," for de-DE, "." for en-IN. */
 export function decimalSeparator(locale: string | null | undefined): string {
-  try {
-    const parts = new Intl.NumberFormat([locale || 'en-US', 'en-US']).formatToParts(1.5)
-    return parts.find((part) => part.type === 'decimal')?.value ?? '.'
-  } catch {
-    return '.'
+  const key = locale || 'en-US'
+  let separator = separators.get(key)
+  if (separator === undefined) {
+    try {
+      const parts = new Intl.NumberFormat([key, 'en-US']).formatToParts(1.5)
+      separator = parts.find((part) => part.type === 'decimal')?.value ?? '.'
+    } catch {
+      separator = '.'
+    }
+    separators.set(key, separator)
   }
+  return separator
 }
 
 /**
