@@ -88,6 +88,9 @@ export interface FoundMonth {
   /** the found records' words and digits, for narrowing the search as the user types on */
   texts: string[]
   amounts: string[]
+  /** those of the whole month, where the month had them: what the month lacks, its records found lack too */
+  words?: string
+  digits?: readonly string[]
 }
 
 type Searched = Pick<IndexedDay, 'records' | 'texts' | 'amounts'>
@@ -127,8 +130,8 @@ function mayHold(source: SearchSource, terms: readonly SearchTerm[]): boolean {
 
 function matchMonth(source: SearchSource, terms: readonly SearchTerm[]): FoundMonth | null {
   if (!mayHold(source, terms)) return null
-  const { year, month, days } = source
-  const found: FoundMonth = { year, month, records: [], expense: 0, income: 0, texts: [], amounts: [] }
+  const { year, month, days, words, digits } = source
+  const found: FoundMonth = { year, month, records: [], expense: 0, income: 0, texts: [], amounts: [], words, digits }
   for (const { records, texts, amounts } of days) {
     for (let at = 0; at < texts.length; at++) {
       let hit = true
@@ -221,5 +224,5 @@ export function narrows(previous: readonly SearchTerm[], next: readonly SearchTe
  * successor the months it went through.
  */
 export function beginNarrowing(found: readonly FoundMonth[], terms: readonly SearchTerm[], left: readonly SearchSource[] = []): SearchProgress {
-  return progressOver([...found.map((m) => ({ year: m.year, month: m.month, days: [m] })), ...left], terms)
+  return progressOver([...found.map((m) => ({ year: m.year, month: m.month, days: [m], words: m.words, digits: m.digits })), ...left], terms)
 }
