@@ -4,15 +4,15 @@ import { useAccountsStore } from '@/stores/accounts'
 import { useSettingsStore } from '@/stores/settings'
 import { earlierYearsHere, everyYearRead, useTransactionsStore } from '@/stores/transactions'
 import { createSearchIndex, orderedMonths, refreshIndex, type IndexShape, type SearchIndex } from './searchIndex'
-import { beginNarrowing, beginSearch, decimalSeparator, narrows, parseQuery, type FoundMonth, type SearchProgress, type SearchTerm } from './searchQuery'
+import { beginNarrowing, beginSearch, decimalSeparator, narrows, parseQuery, type FoundMonth, type SearchProgress, type SearchSource, type SearchTerm } from './searchQuery'
 
 /** How long one spare moment may be spent indexing, so that a tap meanwhile is never kept waiting. */
 const SLICE_MS = 8
 
 let index: SearchIndex | null = null
 let preparing = false
-/** The last search, on the index as it then was: typing on searches only what it found. */
-let last: { transactions: DayIndex; accountsKey: string; decimals: number; terms: SearchTerm[]; found: FoundMonth[] } | null = null
+/** The last search, on the index as it then was, as far as it got: typing on searches only what it found and what it left. */
+let last: { transactions: DayIndex; accountsKey: string; decimals: number; terms: SearchTerm[]; found: FoundMonth[]; left: readonly SearchSource[] } | null = null
 
 function later(step: () => void) {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(step, { timeout: 1000 })
@@ -62,19 +62,19 @@ export function prepareRecordSearch() {
 
 /**
  * A search for every word of `query` over every month, newest first, to be stepped on by the
- * caller; the index is brought up to date first. Typing on searches only what the last whole
- * search found.
+ * caller; the index is brought up to date first. Typing on searches only what the last search
+ * found, and the months it had not come to yet.
  */
 export function beginRecordSearch(query: string, transactions: DayIndex, shape: IndexShape, currency: CurrencyInfo | null): SearchProgress {
   const terms = parseQuery(query, decimalSeparator(currency?.locale))
   const current = indexNow(transactions, shape)
   const base = { transactions, accountsKey: current.accountsKey, decimals: current.decimals, terms }
   const same = last !== null && last.transactions === transactions && last.accountsKey === base.accountsKey && last.decimals === base.decimals
-  const progress = same && narrows(last!.terms, terms) ? beginNarrowing(last!.found, terms) : beginSearch(orderedMonths(current), terms)
+  const progress = same && narrows(last!.terms, terms) ? beginNarrowing(last!.found, terms, last!.left) : beginSearch(orderedMonths(current), terms)
   const step = progress.step
   progress.step = (stop) => {
     step(stop)
-    if (progress.done && terms.length > 0) last = { ...base, found: progress.found }
+    if (terms.length > 0) last = { ...base, found: progress.found, left: progress.left() }
   }
   return progress
 }

@@ -38,7 +38,17 @@ export interface IndexedMonth {
   source: MonthIndex
   /** newest day first, each day's records in filing order */
   days: IndexedDay[]
+  /**
+   * Every text of the month in one string, records parted by NUL, and its amounts' digits
+   * sorted, each once: a word or an amount the month lacks is told at one look, without going
+   * through its records one by one.
+   */
+  words: string
+  digits: string[]
 }
+
+/** What parts the records in a month's `words`. */
+const RECORD_BREAK = '\u0000'
 
 /**
  * Every record of the day index, folded for searching. The store replaces each day list, month
@@ -122,7 +132,9 @@ function indexMonth(index: SearchIndex, year: string, month: string, source: Mon
   const prefix = `${year}-${month}-`
   for (const key of index.dayCache.keys()) if (key.startsWith(prefix) && !Object.hasOwn(source, key.slice(prefix.length))) index.dayCache.delete(key)
   const monthNumber = monthIndexOf(month)
-  return { year, month, order: (Number(year) || 0) * 12 + monthNumber, source, days }
+  const words = days.map((day) => day.texts.join(RECORD_BREAK)).join(RECORD_BREAK)
+  const digits = [...new Set(days.flatMap((day) => day.amounts))].sort()
+  return { year, month, order: (Number(year) || 0) * 12 + monthNumber, source, days, words, digits }
 }
 
 /**

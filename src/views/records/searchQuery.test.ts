@@ -90,6 +90,15 @@ describe('searching', () => {
     expect(ids(find([a, b, c], 'tea'))).toEqual([b, a, c].map((r) => r.transactionId))
   })
 
+  it.each([
+    ['an amount within another record\'s digits only', 'rent', '1200', []],
+    ['the amount of the month\'s first record', 'rent', '11200', ['rent']],
+    ['a word in the middle of a note', 'milk and tea', 'and', ['milk and tea']],
+  ])('passes over a month by its words and amounts: %s', (_, note, query, expected) => {
+    const records = [makeTransaction({ transactionNote: note, transactionAmount: 11200 }), makeTransaction({ transactionNote: 'coffee', transactionAmount: 5 })]
+    expect(find(records, query).flatMap((m) => m.records.map((r) => r.transactionNote))).toEqual(expected)
+  })
+
   it('finds nothing for an empty query', () => {
     expect(find(all, '')).toEqual([])
   })
@@ -131,6 +140,25 @@ describe('typing on', () => {
       expect(narrowed.found, `${before} → ${after}`).toEqual(searchRecords(months, terms(after)))
     }
   })
+
+  it.each([1, 2, 3])('finds after a search cut short, %s months in, what a whole search finds', (cut) => {
+    const records = ['jan', 'feb', 'mar', 'apr'].flatMap((m, at) => [
+      makeTransaction({ transactionDate: `2-${m}-2025`, transactionNote: `grocer ${m}`, transactionAmount: 1200 + at }),
+      makeTransaction({ transactionDate: `3-${m}-2025`, transactionNote: 'green tea', transactionAmount: 12 }),
+    ])
+    const index = createSearchIndex()
+    refreshIndex(index, dayIndexOf(records), { decimals: 2, accounts })
+    const months = orderedMonths(index)
+    for (const [before, after] of [['g', 'groc'], ['1', '120'], ['gr', 'grocer feb']]) {
+      const first = beginSearch(months, terms(before))
+      let seen = 0
+      first.step(() => ++seen >= cut)
+      expect(first.left()).toHaveLength(months.length - cut)
+      const narrowed = beginNarrowing(first.found, terms(after), first.left())
+      narrowed.step()
+      expect(narrowed.found, `${before} → ${after}`).toEqual(searchRecords(months, terms(after)))
+    }
+  })
 })
 
 describe('a search month by month', () => {
@@ -152,6 +180,6 @@ describe('a search month by month', () => {
 
   it('is done at once with nothing to look for', () => {
     expect(beginSearch([], parseQuery('tea', '.')).done).toBe(true)
-    expect(beginSearch([{ year: '2025', month: 'mar', order: 0, source: {}, days: [] }], []).done).toBe(true)
+    expect(beginSearch([{ year: '2025', month: 'mar', order: 0, source: {}, days: [], words: '', digits: [] }], []).done).toBe(true)
   })
 })

@@ -23,14 +23,23 @@ function asciiDigits(text: string): string {
 const SEPARATOR = /[.,'’\u066b\u066c\s]/u
 const NUMBER = /^[+\-\u2212]?[\d.,'’\u066b\u066c\s]*\d[\d.,'’\u066b\u066c\s]*$/u
 
+// asked at every key press: a number format is slow to make
+const separators = new Map<string, string>()
+
 /** The decimal separator of a locale's numbers: "," for de-DE, "." for en-IN. */
 export function decimalSeparator(locale: string | null | undefined): string {
-  try {
-    const parts = new Intl.NumberFormat([locale || 'en-US', 'en-US']).formatToParts(1.5)
-    return parts.find((part) => part.type === 'decimal')?.value ?? '.'
-  } catch {
-    return '.'
+  const key = locale || 'en-US'
+  let separator = separators.get(key)
+  if (separator === undefined) {
+    try {
+      const parts = new Intl.NumberFormat([key, 'en-US']).formatToParts(1.5)
+      separator = parts.find((part) => part.type === 'decimal')?.value ?? '.'
+    } catch {
+      separator = '.'
+    }
+    separators.set(key, separator)
   }
+  return separator
 }
 
 /**
@@ -79,12 +88,50 @@ export interface FoundMonth {
   /** the found records' words and digits, for narrowing the search as the user types on */
   texts: string[]
   amounts: string[]
+  /** those of the whole month, where the month had them: what the month lacks, its records found lack too */
+  words?: string
+  digits?: readonly string[]
 }
 
 type Searched = Pick<IndexedDay, 'records' | 'texts' | 'amounts'>
 
-function matchMonth(year: string, month: string, days: readonly Searched[], terms: readonly SearchTerm[]): FoundMonth | null {
-  const found: FoundMonth = { year, month, records: [], expense: 0, income: 0, texts: [], amounts: [] }
+/** A month to search: its days, and where it has them, all its words and amounts in one string each. */
+export interface SearchSource {
+  year: string
+  month: string
+  days: readonly Searched[]
+  words?: string
+  /** sorted */
+  digits?: readonly string[]
+}
+
+/** Whether one of the sorted `digits` starts with `start`. */
+function startsOne(digits: readonly string[], start: string): boolean {
+  let low = 0
+  let high = digits.length
+  while (low < high) {
+    const middle = (low + high) >> 1
+    if (digits[middle] < start) low = middle + 1
+    else high = middle
+  }
+  return low < digits.length && digits[low].startsWith(start)
+}
+
+/** Whether every term may be found in the month at all: most months lack a rare word or amount. */
+function mayHold(source: SearchSource, terms: readonly SearchTerm[]): boolean {
+  if (source.words === undefined || source.digits === undefined) return true
+  for (const term of terms) {
+    if (source.words.includes(term.text)) continue
+    if (term.digits !== undefined && startsOne(source.digits, term.digits)) continue
+    return false
+  }
+  return true
+}
+
+function matchMonth(source: SearchSource, terms: readonly SearchTerm[]): FoundMonth | null {
+  if (!mayHold(source, terms)) return null
+  const { year, month, days, words, digits } = source
+  const found: FoundMonth = { year, month, records: [], expense: 0, income: 0, texts: [], amounts: [], words, digits }
   for (const { records, texts, amounts } of days) {
     for (let at = 0; at < texts.length; at++) {
       let hit = true
@@ -114,15 +161,11 @@ export interface SearchProgress {
   done: boolean
   /** searches on until `stop` (told how many records are found so far) says so between two months, or to the end */
   step(stop?: (records: number) => boolean): void
+  /** the months not searched yet, oldest last */
+  left(): readonly SearchSource[]
 }
 
-interface Source {
-  year: string
-  month: string
-  days: readonly Searched[]
-}
-
-function progressOver(sources: readonly Source[], terms: readonly SearchTerm[]): SearchProgress {
+function progressOver(sources: readonly SearchSource[], terms: readonly SearchTerm[]): SearchProgress {
   let next = terms.length === 0 ? sources.length : 0
   let records = 0
   const progress: SearchProgress = {
@@ -131,8 +174,7 @@ function progressOver(sources: readonly Source[], terms: readonly SearchTerm[]):
     step(stop = () => false) {
       const more: FoundMonth[] = []
       while (next < sources.length) {
-        const { year, month, days } = sources[next++]
-        const found = matchMonth(year, month, days, terms)
+        const found = matchMonth(sources[next++], terms)
         if (found) {
           more.push(found)
           records += found.records.length
@@ -142,6 +184,7 @@ function progressOver(sources: readonly Source[], terms: readonly SearchTerm[]):
       if (more.length > 0) progress.found = [...progress.found, ...more]
       progress.done = next >= sources.length
     },
+    left: () => sources.slice(next),
   }
   return progress
 }
@@ -175,7 +218,11 @@ export function narrows(previous: readonly SearchTerm[], next: readonly SearchTe
   })
 }
 
-/** What `terms` find among what was found before, when they narrow that search. */
-export function beginNarrowing(found: readonly FoundMonth[], terms: readonly SearchTerm[]): SearchProgress {
-  return progressOver(found.map((m) => ({ year: m.year, month: m.month, days: [m] })), terms)
+/**
+ * What `terms` find among what was found before, when they narrow that search, and in the
+ * months `left` unsearched by it: a search cut short by the next key press still spares its
+ * successor the months it went through.
+ */
+export function beginNarrowing(found: readonly FoundMonth[], terms: readonly SearchTerm[], left: readonly SearchSource[] = []): SearchProgress {
+  return progressOver([...found.map((m) => ({ year: m.year, month: m.month, days: [m], words: m.words, digits: m.digits })), ...left], terms)
 }

@@ -1,0 +1,36 @@
+import { h, render, type ObjectDirective } from 'vue'
+import AppIcon from './AppIcon.vue'
+
+/**
+ * AppIcon drawn once per name, size and colour and then copied: a list that shows a row's icon
+ * dozens of times a second (the search, as the user types) would otherwise build the same few
+ * icons anew, each a component of its own and an element per stroke.
+ */
+const drawn = new Map<string, SVGElement>()
+
+/** A new copy of the icon AppIcon draws for `name`, with the same markup. */
+export function iconCopy(name: string | null | undefined, size: number): SVGElement {
+  const key = `${name ?? ''}\u0000${size}`
+  let icon = drawn.get(key)
+  if (!icon) {
+    const host = document.createElement('div')
+    render(h(AppIcon, { name, size }), host)
+    icon = host.firstElementChild!.cloneNode(true) as SVGElement
+    render(null, host)
+    drawn.set(key, icon)
+  }
+  return icon.cloneNode(true) as SVGElement
+}
+
+/**
+ * `v-icon:20="name"` fills an element with the icon of `name` at 20 pixels (24 without a size),
+ * and swaps it only when the name changes.
+ */
+export const vIcon: ObjectDirective<HTMLElement, string | null | undefined> = {
+  mounted(element, { value, arg }) {
+    element.replaceChildren(iconCopy(value, Number(arg) || 24))
+  },
+  updated(element, { value, oldValue, arg }) {
+    if (value !== oldValue) element.replaceChildren(iconCopy(value, Number(arg) || 24))
+  },
+}
