@@ -261,13 +261,18 @@ async function newRun(browser, set, rate) {
  */
 async function settle(page, quiet = 500) {
   const deadline = Date.now() + 120000
+  // the app reads part of its saved state in spare moments after start, and marks when it is done
+  await page.waitForFunction(() => performance.getEntriesByName('pennyvale:years-read').length > 0, null, { timeout: 10000, polling: 100 }).catch(() => {})
+  // the search index is the last of the work a start leaves for spare moments; the texts the
+  // years were read from are let go of by then, so the heap is the one the app runs on
+  await page.waitForFunction(() => performance.getEntriesByName('pennyvale:search-indexed').length > 0, null, { timeout: 60000, polling: 100 }).catch(() => {})
+  // only then does the saving worker take the texts: the workers are looked at after that, or a
+  // worker made meanwhile would be passed over with the texts still on their way to it
   for (const worker of page.workers()) {
     while (Date.now() < deadline && !(await worker.evaluate(() => performance.getEntriesByName('pennyvale:primed').length > 0).catch(() => true))) {
       await new Promise((r) => setTimeout(r, 100))
     }
   }
-  // the app reads part of its saved state in spare moments after start, and marks when it is done
-  await page.waitForFunction(() => performance.getEntriesByName('pennyvale:years-read').length > 0, null, { timeout: 10000, polling: 100 }).catch(() => {})
   await page.waitForFunction((q) => {
     const { puts, saves } = window.__bench
     const last = Math.max(0, ...puts.map((p) => p.done ?? Infinity), ...puts.map((p) => p.at), ...saves.map((x) => x.seen))
