@@ -561,7 +561,7 @@ async function main() {
     if (!have.search) note('the records screen has no "Search" button: the search figures are skipped')
 
     for (const rate of RATES) {
-      for (const count of SETS) {
+      const conditions = SETS.map((count) => {
         const set = sets.get(count)
         const s = { start: [], parse: [], stringify: [], heap: [], heapMain: [], heapWorkers: [], reports: [], budget: [], searchKey: [], searchCompute: [], seriesCompute: [], seriesTap: [], tapToNotice: [], saveTask: [], saveLongTask: [], written: [], to30: [], to3000: [] }
         // the figures each run should give, so that one it could not take is named with the reason
@@ -572,8 +572,12 @@ async function main() {
         if (have.navigator && count === BIG) expected.push('to30', 'to3000')
         if (have.search && count === BIG) expected.push('searchKey', 'searchCompute')
         if (have.reports && count === BIG) expected.push('seriesCompute', 'seriesTap')
-        const conditionLoads = []
-        for (let run = 0; run < RUNS; run++) {
+        return { count, set, s, expected, conditionLoads: [] }
+      })
+      // the data sets take turns, run by run: a machine that slows down or speeds up meanwhile shifts
+      // every set's figures alike, so that the ratios between them, which the targets are, still hold
+      for (let run = 0; run < RUNS; run++) {
+        for (const { count, set, s, expected, conditionLoads } of conditions) {
           process.stdout.write(`\rCPU ×${rate}, ${count} transactions: run ${run + 1}/${RUNS}   `)
           const before = Object.fromEntries(expected.map((id) => [id, s[id].length]))
           const loadBefore = loadNow()
@@ -644,7 +648,9 @@ async function main() {
             }
           }
         }
-        process.stdout.write('\n')
+      }
+      process.stdout.write('\n')
+      for (const { count, set, s, conditionLoads } of conditions) {
         const busiest = Math.max(...conditionLoads)
         loads.push({ cpu: rate, set: count, min: Math.min(...conditionLoads), max: busiest })
         if (busiest > 0.5 * CORES) {
