@@ -251,6 +251,11 @@ async function newRun(browser, set, rate) {
   // the saved state an earlier session left, written before the app's first script runs
   // in the layout the app under test writes (by year, where it keeps the transactions so)
   await seedSavedState(context, BASE, set.entries, page)
+  // the seeding parsed the saved state on this page, tens of megabytes at 55,000: collected now, so
+  // that the start measured next does not collect it too, as no user's start ever has to
+  await cdp.send('HeapProfiler.enable')
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.disable')
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
   return { context, page, cdp }
 }
