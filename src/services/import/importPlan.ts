@@ -44,12 +44,28 @@ export function* savedRecords(transactions: DayIndex): Generator<Transaction> {
  * file with two equal coffees on a day, where one is saved, brings in the other.
  */
 export function findDuplicates(drafts: readonly DraftRecord[], saved: Iterable<Transaction>): boolean[] {
-  const counts = new Map<string, number>()
+  // saved records by amount first: most rows share no amount with any of them, and their
+  // likeness is then never written out
+  const byAmount = new Map<number | '', Transaction[]>()
   for (const t of saved) {
-    const key = likeness(t.transactionDate, t.transactionType, t.transactionAmount, t.transactionCategory, t.transactionNote)
-    counts.set(key, (counts.get(key) ?? 0) + 1)
+    const amount = t.transactionAmount ?? ''
+    const same = byAmount.get(amount)
+    if (same) same.push(t)
+    else byAmount.set(amount, [t])
   }
+  const counts = new Map<string, number>()
+  const counted = new Set<number | ''>()
   return drafts.map((d) => {
+    const amount = d.amount ?? ''
+    const same = byAmount.get(amount)
+    if (!same) return false
+    if (!counted.has(amount)) {
+      counted.add(amount)
+      for (const t of same) {
+        const key = likeness(t.transactionDate, t.transactionType, t.transactionAmount, t.transactionCategory, t.transactionNote)
+        counts.set(key, (counts.get(key) ?? 0) + 1)
+      }
+    }
     const key = likeness(d.dayKey, d.type, d.amount, d.category, d.note)
     const left = counts.get(key) ?? 0
     if (left === 0) return false
