@@ -95,15 +95,14 @@ export function importPreview(read: RowsRead, duplicates: readonly boolean[], ac
   let first: Date | null = null
   let last: Date | null = null
   const count = { EXPENSE: 0, INCOME: 0, TRANSFER: 0 }
-  // thousands of records fall on a few hundred days: each day is read once
-  const days = new Map<string, Date | null>()
+  // thousands of records fall on a few hundred days: each day is read and compared once
+  const days = new Set<string>()
   for (const d of drafts) {
     count[d.type]++
-    let date = days.get(d.dayKey)
-    if (date === undefined) {
-      date = dayKeyToDate(d.dayKey)
-      days.set(d.dayKey, date)
-    }
+    days.add(d.dayKey)
+  }
+  for (const dayKey of days) {
+    const date = dayKeyToDate(dayKey)
     if (!date) continue
     if (!first || date < first) first = date
     if (!last || date > last) last = date
@@ -171,8 +170,14 @@ export function withRecords(state: TransactionsState, records: readonly Transact
     copied.add(made)
     return made
   }
+  // thousands of records fall on a few hundred days: each day key is read once
+  const partsOf = new Map<string, ReturnType<typeof dayKeyParts>>()
   for (const t of records) {
-    const keys = dayKeyParts(t.transactionDate)
+    let keys = partsOf.get(t.transactionDate)
+    if (keys === undefined) {
+      keys = dayKeyParts(t.transactionDate)
+      partsOf.set(t.transactionDate, keys)
+    }
     if (!keys) continue
     const year = own(Object.hasOwn(transactions, keys.year) ? transactions[keys.year] : {}, (v) => ({ ...v }))
     transactions[keys.year] = year
