@@ -651,8 +651,11 @@ export async function saveTogether(states: ReadonlyMap<string, Record<string, un
     const slot = w.slots.get(id)
     if (slot) own.push([slot, Object.fromEntries(slot.fields.map((field) => [field, toRaw(state[field])]))])
   }
-  // held while their texts are made, so that no write of their own comes in between
+  // held while their texts are made, so that no write of their own comes in between; a change
+  // made meanwhile counts as made while the batch is in flight
   for (const [slot] of own) slot.held = true
+  const upTo = ++w.seq
+  const wasDirty = own.map(([slot]) => slot.dirty)
   const wholeTexts = () => own.map(([slot, state]): [Slot, SavedText] => [slot, JSON.stringify(state)])
   let slots: [Slot, SavedText][]
   try {
@@ -667,7 +670,6 @@ export async function saveTogether(states: ReadonlyMap<string, Record<string, un
     return { ok: false, reason: plainReason(Object.assign(new Error(String(error)), { name: 'UnsavableError' })) }
   }
   const ids = slots.map(([slot]) => slot.id)
-  const upTo = ++w.seq
   const entriesOf = (made: [Slot, SavedText][]) => {
     const entries: [string, SavedText][] = []
     for (const [slot, text] of made) {
@@ -677,7 +679,6 @@ export async function saveTogether(states: ReadonlyMap<string, Record<string, un
     return entries
   }
   const entries = entriesOf(slots)
-  const wasDirty = slots.map(([slot]) => slot.dirty)
   for (const [slot] of slots) slot.dirty = false
   if (options.applyFirst) {
     quietly(ids)
