@@ -58,6 +58,9 @@ export function changedYears(before: readonly string[], pieces: readonly TextPie
 }
 export const yearTouch = (year: string) => JSON.stringify([year])
 
+/** How long one task of serialising in slices runs before it lets the page draw. */
+const SLICE_MS = 8
+
 /**
  * The saved text of the transactions store in pieces; joined, they are exactly JSON.stringify of
  * `{ transactions, transactionsYears }`. Each month of the day index and each run of LIST_CHUNK
@@ -72,16 +75,37 @@ export function transactionsPieces(
   touched: ReadonlySet<string> = new Set(),
   allHeld = false,
 ): { pieces: TextPiece[]; held: HeldPieces } {
+  const { pieces, held: next } = piecesToMake(transactions, transactionsYears, held, touched, allHeld)
+  return { pieces: pieces.map(madeNow), held: next }
+}
+
+/** A piece whose text is made only when asked for; a keyed piece the writer holds has none to make. */
+type PieceToMake = string | readonly [key: string, text: (() => string) | null]
+
+const madeNow = (piece: PieceToMake): TextPiece => (typeof piece === 'string' ? piece : [piece[0], piece[1] && piece[1]()])
+
+/**
+ * The pieces of `transactionsPieces`, each keyed piece's text still to be made: what the writer
+ * holds is settled at once, the serialising can wait. A run of a year list is taken as it is now,
+ * since a year list changes in place.
+ */
+function piecesToMake(
+  transactions: unknown,
+  transactionsYears: unknown,
+  held: HeldPieces,
+  touched: ReadonlySet<string>,
+  allHeld: boolean,
+): { pieces: PieceToMake[]; held: HeldPieces } {
   if (!isPlain(transactions) || !isPlain(transactionsYears)) {
     return { pieces: [JSON.stringify({ transactions, transactionsYears })], held: nothingHeld() }
   }
-  const pieces: TextPiece[] = []
+  const pieces: PieceToMake[] = []
   const next = nothingHeld()
   let literal = ''
   const piece = (key: string, text: () => string, known: boolean) => {
     if (literal) pieces.push(literal)
     literal = ''
-    pieces.push([key, known || allHeld ? null : text()])
+    pieces.push([key, known || allHeld ? null : text])
   }
 
   literal += '{"transactions":{'
@@ -160,6 +184,23 @@ export function createTransactionsSerializer() {
       held = result.held
       touched.clear()
       return result.pieces
+    },
+
+    /**
+     * The same pieces, their texts made a few milliseconds at a time with `pause` between: a
+     * restore or an import serialises tens of thousands of records, too long for one task.
+     */
+    async serializeInSlices(transactions: unknown, transactionsYears: unknown, pause: () => Promise<void>, now: () => number = () => performance.now()): Promise<TextPiece[]> {
+      const result = piecesToMake(transactions, transactionsYears, held, touched, false)
+      held = result.held
+      touched.clear()
+      const pieces: TextPiece[] = []
+      let started = now()
+      for (const piece of result.pieces) {
+        if (typeof piece !== 'string' && piece[1] !== null && now() - started >= SLICE_MS) { await pause(); started = now() }
+        pieces.push(madeNow(piece))
+      }
+      return pieces
     },
 
     /** The writer took every piece of the day index from the saved text. */

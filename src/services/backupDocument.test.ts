@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import fc from 'fast-check'
 import { makeAccount, makeBudget, makeTransaction, makeTransfer } from '@/testing/factories'
 import type { Account, Transaction } from '@/types'
 import { readBackupDocument } from '@/stores/allStores'
-import { backupDocument, backupFileName, backupText, type BackupState } from './backupDocument'
+import { backupDocument, backupFileName, backupRecord, backupText, type BackupState } from './backupDocument'
+import { TRANSACTION_MEMBERS } from '@/types'
 
 const rupee = { code: 'INR', name: 'Indian Rupee', symbol: '₹', country: 'India', locale: 'en-IN' }
 
@@ -49,6 +51,38 @@ describe('the backup document', () => {
     const doc = backupDocument(state)
     expect(Object.keys(doc.transactionsStore.transactions[2025].mar[1][0])).toEqual(['transactionId', 'transactionDate', 'transactionAmount', 'transactionType', 'transactionNote', 'extra'])
     expect(Object.keys(doc.accountsStore.accounts[0])).toEqual(['accountId', 'accountName', 'accountAmount', 'accountIcon'])
+  })
+
+  it.each([
+    ['an expense', makeTransaction({ transactionNote: 'x' })],
+    ['a transfer', makeTransfer()],
+    ['a record without some members', { transactionId: 'a', transactionType: 'INCOME', transactionNote: null } as unknown as Transaction],
+    ['a record whose member holds nothing', makeTransaction({ transactionNote: undefined })],
+  ])('takes %s filed in the fixed order as it is, without a copy', (_, record) => {
+    expect(backupRecord(record)).toBe(record)
+  })
+
+  it.each([
+    ['members out of order', { transactionType: 'EXPENSE', transactionId: 'a' }, '{"transactionId":"a","transactionType":"EXPENSE"}'],
+    ['a member no version writes', { transactionId: 'a', extra: 1, transactionNote: 'n' }, '{"transactionId":"a","transactionNote":"n","extra":1}'],
+    ['the transfer\'s accounts out of order', { transactionId: 'a', transactionTransferAccounts: { toAccount: 'b', fromAccount: 'c' } }, '{"transactionId":"a","transactionTransferAccounts":{"fromAccount":"c","toAccount":"b"}}'],
+    ['the transfer\'s accounts as a list', { transactionId: 'a', transactionTransferAccounts: [] }, '{"transactionId":"a","transactionTransferAccounts":{}}'],
+  ])('writes a record with %s in the fixed order', (_, record, text) => {
+    expect(JSON.stringify(backupRecord(record as unknown as Transaction))).toBe(text)
+  })
+
+  it('writes any record with its known members in the fixed order, then the others as they came', () => {
+    const members = [...TRANSACTION_MEMBERS, 'extra', 'more']
+    const value = fc.oneof(fc.constant(undefined), fc.constant(null), fc.string(), fc.double(), fc.record({ toAccount: fc.string(), fromAccount: fc.string() }), fc.record({ fromAccount: fc.string(), toAccount: fc.string() }))
+    const record = fc.shuffledSubarray(members).chain((keys) => fc.tuple(...keys.map((key) => fc.tuple(fc.constant(key), value))))
+    fc.assert(fc.property(record, (entries) => {
+      const written = JSON.parse(JSON.stringify(backupRecord(Object.fromEntries(entries) as unknown as Transaction))) as Record<string, unknown>
+      const present = entries.filter(([, v]) => v !== undefined).map(([key]) => key)
+      const known = TRANSACTION_MEMBERS.filter((key) => present.includes(key))
+      expect(Object.keys(written)).toEqual([...known, ...present.filter((key) => !known.includes(key as never))])
+      const given = entries.find(([key]) => key === 'transactionTransferAccounts')?.[1]
+      if (given && typeof given === 'object') expect(Object.keys(written.transactionTransferAccounts as object)).toEqual(['fromAccount', 'toAccount'])
+    }))
   })
 
   it('is read back as the state it was written from', () => {

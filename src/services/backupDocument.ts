@@ -28,11 +28,30 @@ function inOrder<T extends object>(record: T, keys: readonly (keyof T & string)[
 const mapValues = <T, U>(index: Record<string, T>, map: (value: T) => U): Record<string, U> =>
   Object.fromEntries(Object.entries(index).map(([key, value]) => [key, map(value)]))
 
-/** A record with its members in the backup's order. */
+/** The record's members are `keys`, or some of them, in that order and no others. */
+function inOrderAlready(record: object, keys: readonly string[]): boolean {
+  let at = 0
+  for (const key of Object.keys(record)) {
+    while (at < keys.length && keys[at] !== key) at++
+    if (at === keys.length) return false
+  }
+  return true
+}
+
+const TRANSFER_MEMBERS = ['fromAccount', 'toAccount'] as const
+
+/**
+ * A record with its members in the backup's order: the record itself where they are in that
+ * order already, as the app files them (a copy would write the same text, and a backup of years
+ * of records copies tens of thousands).
+ */
 export function backupRecord(record: Transaction): Transaction {
+  const accounts: unknown = record.transactionTransferAccounts
+  const accountsInOrder = accounts === undefined || accounts === null || (typeof accounts === 'object' && !Array.isArray(accounts) && inOrderAlready(accounts, TRANSFER_MEMBERS))
+  if (accountsInOrder && inOrderAlready(record, TRANSACTION_MEMBERS)) return record
   const copy = inOrder(record, TRANSACTION_MEMBERS)
   const transfer = copy.transactionTransferAccounts
-  if (transfer) copy.transactionTransferAccounts = inOrder(transfer, ['fromAccount', 'toAccount'])
+  if (transfer) copy.transactionTransferAccounts = inOrder(transfer, TRANSFER_MEMBERS)
   return copy
 }
 

@@ -1,9 +1,10 @@
 import type { SafetyCopyInfo, SafetyCopyKind } from '@/platform/types'
 import { platform } from '@/platform'
-import type { DayIndex, Transaction } from '@/types'
+import type { DayIndex, MonthIndex, Transaction } from '@/types'
 import { backupDocument, backupRecord, type BackupState } from './backupDocument'
 import { currentState } from '@/stores/allStores'
 import { earlierYearsHere } from '@/stores/transactions'
+import { nextTask } from '@/lib/frames'
 
 /** How many copies of each pool are kept: the daily ones, and those made before a restore or reset. */
 export const COPY_BOUNDS = { daily: 7, before: 5 } as const
@@ -66,6 +67,17 @@ function* list(records: readonly Transaction[]): Generator<string> {
   yield ']'
 }
 
+/** A month's days; a month of no more than a run of records is one piece, as cheap as a run. */
+function* month(days: MonthIndex): Generator<string> {
+  let count = 0
+  for (const key of Object.keys(days)) count += days[key].length
+  if (count > RUN) { yield* members(days, list); return }
+  // without a prototype, so that any key stays a member
+  const copy: MonthIndex = Object.create(null)
+  for (const key of Object.keys(days)) copy[key] = days[key].map(backupRecord)
+  yield JSON.stringify(copy)
+}
+
 /**
  * The backup text of `state` in pieces, each cheap to make; joined, they are exactly
  * backupText(state). Records are copied into their backup order a run at a time, so that the
@@ -81,7 +93,7 @@ export function* backupPieces(state: BackupState): Generator<string> {
     if (id !== 'transactionsStore') { yield JSON.stringify(small[id]); continue }
     // the one section that holds years of records: written a run of records at a time
     yield '{"transactions":'
-    yield* members(transactions, (months) => members(months, (days) => members(days, list)))
+    yield* members(transactions, (months) => members(months, month))
     yield ',"transactionsYears":'
     yield* members(transactionsYears, list)
     yield '}'
@@ -106,15 +118,7 @@ export function stateSnapshot(): BackupState {
   }
 }
 
-/** Lets the page handle a tap or draw a frame before the next slice of work. */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof MessageChannel !== 'function') { setTimeout(resolve, 0); return }
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => { channel.port1.close(); resolve() }
-    channel.port2.postMessage(null)
-  })
-}
+export { nextTask }
 
 const SLICE_MS = 4
 const PART_CHARS = 256 * 1024

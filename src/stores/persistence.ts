@@ -4,6 +4,7 @@ import { MissingPieceError, SupersededError } from '@/platform/errors'
 import type { SavedState, SavedText, TextPiece, YearRead } from '@/platform/types'
 import { cutYears, joinYears, monthAlone, yearAlone, type YearParts } from '@/platform/yearParts'
 import { MONTH_KEYS } from '@/lib/dates'
+import { nextTask } from '@/lib/frames'
 import type { Reader, Report } from './shapes'
 
 type RawState = Record<string, unknown>
@@ -42,6 +43,8 @@ export interface PersistOptions {
   }
   pieces?: {
     serialize: (state: RawState, store: StoreGeneric) => TextPiece[]
+    /** The same pieces made a slice at a time, `pause` between slices. */
+    serializeInSlices?: (state: RawState, store: StoreGeneric, pause: () => Promise<void>) => Promise<TextPiece[]>
     /** The writer took every piece of the state just loaded from the saved text. */
     writerHolds: (store: StoreGeneric) => void
     /** The writer may have lost its pieces: the next text goes whole. */
@@ -229,6 +232,8 @@ interface Serializer {
   text: () => SavedText
   /** The whole text at once, for a page that may be about to go away. */
   whole: () => string
+  /** The text of a state about to replace the store's, in pieces made a slice at a time. */
+  inSlices?: (state: RawState) => Promise<SavedText>
   forget?: () => void
 }
 
@@ -641,34 +646,58 @@ export async function saveTogether(states: ReadonlyMap<string, Record<string, un
     w.quiet = new Set(ids)
     try { apply() } finally { w.quiet = null }
   }
-  const slots: [Slot, string][] = []
+  const own: [Slot, RawState][] = []
+  for (const [id, state] of states) {
+    const slot = w.slots.get(id)
+    if (slot) own.push([slot, Object.fromEntries(slot.fields.map((field) => [field, toRaw(state[field])]))])
+  }
+  // held while their texts are made, so that no write of their own comes in between; a change
+  // made meanwhile counts as made while the batch is in flight
+  for (const [slot] of own) slot.held = true
+  const upTo = ++w.seq
+  const wasDirty = own.map(([slot]) => slot.dirty)
+  const wholeTexts = () => own.map(([slot, state]): [Slot, SavedText] => [slot, JSON.stringify(state)])
+  let slots: [Slot, SavedText][]
   try {
-    for (const [id, state] of states) {
-      const slot = w.slots.get(id)
-      if (slot) slots.push([slot, JSON.stringify(Object.fromEntries(slot.fields.map((field) => [field, toRaw(state[field])])))])
-    }
+    // states applied at once are written at once; the others may wait for their texts, made a
+    // slice at a time where the store can, and in pieces where the writer holds some already
+    if (options.applyFirst) slots = wholeTexts()
+    else slots = await Promise.all(own.map(async ([slot, state]): Promise<[Slot, SavedText]> => [slot, slot.serializer.inSlices ? await slot.serializer.inSlices(state) : JSON.stringify(state)]))
   } catch (error) {
+    for (const [slot] of own) { slot.held = false; slot.serializer.forget?.() }
     console.error('Error writing keys:', [...states.keys()].join(', '), error)
+    flush(w)
     return { ok: false, reason: plainReason(Object.assign(new Error(String(error)), { name: 'UnsavableError' })) }
   }
   const ids = slots.map(([slot]) => slot.id)
-  const upTo = ++w.seq
-  const entries: [string, string][] = []
-  for (const [slot, text] of slots) {
-    entries.push([slot.id, text])
-    if (w.saved.journal && journaledSlot(slot)) entries.push([foldedKey(slot.id), String(upTo)])
-    slot.held = true
+  const entriesOf = (made: [Slot, SavedText][]) => {
+    const entries: [string, SavedText][] = []
+    for (const [slot, text] of made) {
+      entries.push([slot.id, text])
+      if (w.saved.journal && journaledSlot(slot)) entries.push([foldedKey(slot.id), String(upTo)])
+    }
+    return entries
   }
-  const wasDirty = slots.map(([slot]) => slot.dirty)
+  const entries = entriesOf(slots)
   for (const [slot] of slots) slot.dirty = false
   if (options.applyFirst) {
     quietly(ids)
     for (const [slot] of slots) { slot.changedAt = upTo; w.recent.set(slot, upTo); slot.serializer.forget?.() }
   }
   try {
-    await w.saved.writeMany(entries)
+    try {
+      await w.saved.writeMany(entries)
+    } catch (error) {
+      if (!(error instanceof MissingPieceError)) throw error
+      // the writer lost pieces the texts left out: sent again whole
+      for (const [slot] of slots) slot.serializer.forget?.()
+      slots = wholeTexts()
+      await w.saved.writeMany(entriesOf(slots))
+    }
   } catch (error) {
     slots.forEach(([slot], at) => {
+      // what the writer kept is no longer known
+      slot.serializer.forget?.()
       slot.held = false
       slot.dirty = options.applyFirst || slot.dirty || wasDirty[at]
       if (options.applyFirst) failed(slot, error, upTo)
@@ -678,10 +707,10 @@ export async function saveTogether(states: ReadonlyMap<string, Record<string, un
     return { ok: false, reason: plainReason(error) }
   }
   if (!options.applyFirst) quietly(ids)
-  for (const [slot] of slots) {
+  for (const [slot, text] of slots) {
     slot.held = false
-    // the writer no longer holds pieces of the text it had
-    slot.serializer.forget?.()
+    // a text sent whole leaves the writer no pieces of the text it had
+    if (typeof text === 'string') slot.serializer.forget?.()
     // a change made while the batch was in flight was replaced by the batch: the text is written
     // again, so its journal entry is folded away rather than replayed at the next start
     const changedSince = slot.changedAt > upTo
@@ -755,7 +784,9 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
       journaled: new Set(), pending: new Set(), unjournaled: new Set(), failure: null, aside: null, blocked: false,
       journal: id === JOURNALED && Boolean(saved.journal),
       ready: () => persist.later?.ready(store) ?? null, awaitingReady: false,
-      serializer: pieces ? { text: () => pieces.serialize(rawState(), store), whole, forget: () => pieces.forget(store) } : { text: whole, whole },
+      serializer: pieces
+        ? { text: () => pieces.serialize(rawState(), store), whole, forget: () => pieces.forget(store), inSlices: pieces.serializeInSlices && ((state) => pieces.serializeInSlices!(state, store, nextTask)) }
+        : { text: whole, whole },
     }
     w.slots.set(id, slot)
 

@@ -166,6 +166,7 @@ export interface TransactionsSaving {
   /** the writer took every piece of the state just loaded */
   writerHolds(): void
   serialize(state: Record<string, unknown>): TextPiece[]
+  serializeInSlices(state: Record<string, unknown>, pause: () => Promise<void>): Promise<TextPiece[]>
   forget(): void
   /** applies a change the journal kept, as the operation did when it was made */
   replay(change: unknown): void
@@ -313,6 +314,7 @@ export const useTransactionsStore = defineStore(ID, () => {
       else serializer.writerHoldsLists(yearLists)
     },
     serialize: (state) => serializer.serialize(state.transactions, state.transactionsYears),
+    serializeInSlices: (state, pause) => serializer.serializeInSlices(state.transactions, state.transactionsYears, pause),
     forget: () => serializer.forget(),
     replay: (change) => replay(change),
   })
@@ -759,6 +761,7 @@ export const useTransactionsStore = defineStore(ID, () => {
     deferred: { field: 'transactionsYears', take: (text, fault, store) => savingOf(store).takeYears(text, fault) },
     pieces: {
       serialize: (state, store) => savingOf(store).serialize(state),
+      serializeInSlices: (state, store, pause) => savingOf(store).serializeInSlices(state, pause),
       writerHolds: (store) => savingOf(store).writerHolds(),
       forget: (store) => savingOf(store).forget(),
     },

@@ -3,6 +3,8 @@ import fc from 'fast-check'
 import { toRaw } from 'vue'
 import { LIST_CHUNK, createTransactionsSerializer, cutTransactionsText, transactionsPieces } from '@/lib/transactionsText'
 import { flushSaves, whenSaved } from './persistence'
+import { currentState, restoreSections } from './allStores'
+import { withRecords } from '@/services/import/importPlan'
 import { useTransactionsStore } from './transactions'
 import { useThemeStore } from './theme'
 import { PieceCache, piecewise } from '@/platform/pieces'
@@ -51,7 +53,7 @@ function pieceWriter() {
       return true
     },
   }
-  return { kv, saved, sent }
+  return { kv, saved, sent, cache }
 }
 
 describe('the transactions text in pieces', () => {
@@ -83,6 +85,68 @@ describe('the transactions text in pieces', () => {
     // a third of the day index (one month of three) and one run of the year list, not the whole text
     expect(sentChars(pieces)).toBeLessThan(whole.length * 0.25)
     expect(pieces.filter((p) => typeof p !== 'string' && p[1] !== null).map((p) => p[0])).toEqual(['d["2025","feb"]', 'l["2025",6]'])
+  })
+
+  it('made a slice at a time, gives the very pieces made at once, and lets the page in between', async () => {
+    const state = bigState(LIST_CHUNK * 6)
+    const atOnce = createTransactionsSerializer()
+    const sliced = createTransactionsSerializer()
+    let clock = 0
+    let pauses = 0
+    const pause = async () => { pauses++ }
+    const tick = () => (clock += 3)
+    expect(await sliced.serializeInSlices(state.transactions, state.transactionsYears, pause, tick)).toEqual(atOnce.serialize(state.transactions, state.transactionsYears))
+    expect(pauses).toBeGreaterThan(2)
+    // and after a change, only what changed, as at once
+    const record = makeTransaction({ transactionDate: '9-feb-2025' })
+    state.transactions['2025'].feb['9'].push(record)
+    state.transactionsYears['2025'].push(record)
+    for (const serializer of [atOnce, sliced]) serializer.touch('2025', 'feb')
+    const again = await sliced.serializeInSlices(state.transactions, state.transactionsYears, pause, tick)
+    expect(again).toEqual(atOnce.serialize(state.transactions, state.transactionsYears))
+    expect(again.filter((p) => typeof p !== 'string' && p[1] !== null).map((p) => p[0])).toEqual(['d["2025","feb"]', 'l["2025",6]'])
+  })
+
+  /** A store started from a saved text its writer holds in pieces. */
+  async function primedStore(count: number) {
+    const text = JSON.stringify(bigState(count))
+    const writer = pieceWriter()
+    writer.kv.values.set('transactionsStore', text)
+    setupStores({ saved: writer.saved, texts: { transactionsStore: text } })
+    await whenSaved()
+    return writer
+  }
+  const added = () => [makeTransaction({ transactionDate: '4-feb-2025' }), makeTransfer({ transactionDate: '9-feb-2025' })]
+
+  it('a state replaced all at once, as an import does, is written with only the months it changed', async () => {
+    const { kv, sent } = await primedStore(LIST_CHUNK * 6)
+    const state = withRecords(currentState().transactionsStore, added())
+    expect(await restoreSections({ transactionsStore: state })).toEqual({ ok: true })
+    expect(kv.values.get('transactionsStore')).toBe(JSON.stringify(state))
+    const pieces = sent.find((t) => typeof t !== 'string') as TextPiece[]
+    expect(pieces.filter((p) => typeof p !== 'string' && p[1] !== null).map((p) => p[0])).toEqual(['d["2025","feb"]', 'l["2025",6]'])
+    const store = useTransactionsStore()
+    expect(JSON.stringify({ transactions: store.transactions, transactionsYears: store.transactionsYears })).toBe(JSON.stringify(state))
+    // and the next change goes in pieces too
+    store.addTransaction(makeTransaction({ transactionDate: '3-mar-2025' }))
+    await whenSaved()
+    expect(kv.values.get('transactionsStore')).toBe(JSON.stringify({ transactions: store.transactions, transactionsYears: store.transactionsYears }))
+    expect(sentChars(sent.filter((t) => typeof t !== 'string').at(-1) as TextPiece[])).toBeLessThan(JSON.stringify(state).length * 0.45)
+  })
+
+  it('a state replaced all at once is sent whole to a writer that lost its pieces, and lands', async () => {
+    const { kv, cache, saved, sent } = await primedStore(40)
+    const write = saved.writeMany.bind(saved)
+    // the writer loses what it held just as the batch comes, as a worker started anew would
+    saved.writeMany = (entries) => { if (sent.length === 0) cache.forget(); return write(entries) }
+    const state = withRecords(currentState().transactionsStore, added())
+    expect(await restoreSections({ transactionsStore: state })).toEqual({ ok: true })
+    expect(sent.slice(0, 2).map((text) => typeof text)).toEqual(['object', 'string'])
+    expect(kv.values.get('transactionsStore')).toBe(JSON.stringify(state))
+    const store = useTransactionsStore()
+    store.addTransaction(makeTransaction({ transactionDate: '3-mar-2025' }))
+    await whenSaved()
+    expect(kv.values.get('transactionsStore')).toBe(JSON.stringify({ transactions: store.transactions, transactionsYears: store.transactionsYears }))
   })
 
   it('a writer primed from the saved text needs no piece from the page after a clean start', async () => {

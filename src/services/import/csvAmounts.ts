@@ -54,7 +54,15 @@ export function decimalMarkOf(values: readonly string[], fallback: DecimalMark):
 export type AmountResult = { amount: number } | { problem: string } | { empty: true }
 
 /** The number a cell holds, read with the column's decimal mark; parentheses and a minus make it negative. */
+/** Digits with at most a point and its fraction, as the app's own export writes an amount. */
+const PLAIN = /^\d+(?:\.\d+)?$/
+
 export function readAmount(text: string, mark: DecimalMark): AmountResult {
+  if (mark === '.' && PLAIN.test(text)) {
+    // read as the long way below reads it, without its dozen steps: thousands of rows are read at once
+    const number = Number(text)
+    if (Number.isFinite(number) && number <= AMOUNT_LIMIT) return { amount: number }
+  }
   if (text.trim() === '') return { empty: true }
   const found = bare(text)
   if (!found) return { problem: `"${clip(text)}" is not an amount` }

@@ -82,7 +82,7 @@ const draft = (overrides: Partial<DraftRecord> = {}): DraftRecord =>
 const rowsRead = (drafts: DraftRecord[]): RowsRead => ({ drafts, unreadable: [], unmatchedCategories: 0 })
 
 describe('likely duplicates', () => {
-  const saved = [makeTransaction({ transactionNote: 'lunch' }), makeTransaction({ transactionAmount: 7 })]
+  const saved = [makeTransaction({ transactionNote: 'lunch' }), makeTransaction({ transactionAmount: 7 }), makeTransaction({ transactionAmount: null, transactionNote: 'none' }), makeTransaction({ transactionAmount: 0 })]
 
   it.each([
     ['same day, type, amount, category and note', [draft({ note: 'lunch' })], [true]],
@@ -91,6 +91,9 @@ describe('likely duplicates', () => {
     ['another day', [draft({ dayKey: '6-mar-2025', note: 'lunch' })], [false]],
     ['another type', [draft({ type: 'INCOME', note: 'lunch' })], [false]],
     ['each saved record stands for one', [draft({ note: 'lunch' }), draft({ note: 'lunch' })], [true, false]],
+    ['the same amount with another note', [draft({ note: 'dinner' }), draft({ amount: 7, note: 'x' }), draft({ amount: 7 })], [false, false, true]],
+    ['no amount, as a saved record without one', [draft({ amount: null, note: 'none' })], [true]],
+    ['a minus zero, as the zero it is written as', [draft({ amount: -0 })], [true]],
   ])('%s', (_name, drafts, expected) => {
     expect(findDuplicates(drafts, saved)).toEqual(expected)
   })

@@ -44,12 +44,28 @@ export function* savedRecords(transactions: DayIndex): Generator<Transaction> {
  * file with two equal coffees on a day, where one is saved, brings in the other.
  */
 export function findDuplicates(drafts: readonly DraftRecord[], saved: Iterable<Transaction>): boolean[] {
-  const counts = new Map<string, number>()
+  // saved records by amount first: most rows share no amount with any of them, and their
+  // likeness is then never written out
+  const byAmount = new Map<number | '', Transaction[]>()
   for (const t of saved) {
-    const key = likeness(t.transactionDate, t.transactionType, t.transactionAmount, t.transactionCategory, t.transactionNote)
-    counts.set(key, (counts.get(key) ?? 0) + 1)
+    const amount = t.transactionAmount ?? ''
+    const same = byAmount.get(amount)
+    if (same) same.push(t)
+    else byAmount.set(amount, [t])
   }
+  const counts = new Map<string, number>()
+  const counted = new Set<number | ''>()
   return drafts.map((d) => {
+    const amount = d.amount ?? ''
+    const same = byAmount.get(amount)
+    if (!same) return false
+    if (!counted.has(amount)) {
+      counted.add(amount)
+      for (const t of same) {
+        const key = likeness(t.transactionDate, t.transactionType, t.transactionAmount, t.transactionCategory, t.transactionNote)
+        counts.set(key, (counts.get(key) ?? 0) + 1)
+      }
+    }
     const key = likeness(d.dayKey, d.type, d.amount, d.category, d.note)
     const left = counts.get(key) ?? 0
     if (left === 0) return false
@@ -79,15 +95,14 @@ export function importPreview(read: RowsRead, duplicates: readonly boolean[], ac
   let first: Date | null = null
   let last: Date | null = null
   const count = { EXPENSE: 0, INCOME: 0, TRANSFER: 0 }
-  // thousands of records fall on a few hundred days: each day is read once
-  const days = new Map<string, Date | null>()
+  // thousands of records fall on a few hundred days: each day is read and compared once
+  const days = new Set<string>()
   for (const d of drafts) {
     count[d.type]++
-    let date = days.get(d.dayKey)
-    if (date === undefined) {
-      date = dayKeyToDate(d.dayKey)
-      days.set(d.dayKey, date)
-    }
+    days.add(d.dayKey)
+  }
+  for (const dayKey of days) {
+    const date = dayKeyToDate(dayKey)
     if (!date) continue
     if (!first || date < first) first = date
     if (!last || date > last) last = date
@@ -155,8 +170,14 @@ export function withRecords(state: TransactionsState, records: readonly Transact
     copied.add(made)
     return made
   }
+  // thousands of records fall on a few hundred days: each day key is read once
+  const partsOf = new Map<string, ReturnType<typeof dayKeyParts>>()
   for (const t of records) {
-    const keys = dayKeyParts(t.transactionDate)
+    let keys = partsOf.get(t.transactionDate)
+    if (keys === undefined) {
+      keys = dayKeyParts(t.transactionDate)
+      partsOf.set(t.transactionDate, keys)
+    }
     if (!keys) continue
     const year = own(Object.hasOwn(transactions, keys.year) ? transactions[keys.year] : {}, (v) => ({ ...v }))
     transactions[keys.year] = year

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest'
+import { AMOUNT_LIMIT } from '@/stores/shapes'
+import { readAmount, type DecimalMark } from './csvAmounts'
+
+describe('reading an amount', () => {
+  it.each<[string, DecimalMark, number]>([
+    ['12.37', '.', 12.37],
+    ['12', '.', 12],
+    ['007', '.', 7],
+    ['0.50', '.', 0.5],
+    ['0', '.', 0],
+    [String(AMOUNT_LIMIT), '.', AMOUNT_LIMIT],
+    ['-3.5', '.', -3.5],
+    ['(3.5)', '.', -3.5],
+    [' 4.25 ', '.', 4.25],
+    ['1,234.50', '.', 1234.5],
+    ['12,5', ',', 12.5],
+    ['1.234', ',', 1234],
+  ])('reads %j with a decimal %j as %d', (text, mark, amount) => {
+    expect(readAmount(text, mark)).toEqual({ amount })
+  })
+
+  it.each<[string, DecimalMark]>([
+    [`${AMOUNT_LIMIT}1`, '.'],
+    ['1'.repeat(400), '.'],
+    ['12.5.1', '.'],
+    ['12.5', ','],
+  ])('refuses %j with a decimal %j', (text, mark) => {
+    expect(readAmount(text, mark)).toHaveProperty('problem')
+  })
+})
