@@ -53,10 +53,10 @@ export function decimalMarkOf(values: readonly string[], fallback: DecimalMark):
 
 export type AmountResult = { amount: number } | { problem: string } | { empty: true }
 
-/** The number a cell holds, read with the column's decimal mark; parentheses and a minus make it negative. */
 /** Digits with at most a point and its fraction, as the app's own export writes an amount. */
 const PLAIN = /^\d+(?:\.\d+)?$/
 
+/** The number a cell holds, read with the column's decimal mark; parentheses and a minus make it negative. */
 export function readAmount(text: string, mark: DecimalMark): AmountResult {
   if (mark === '.' && PLAIN.test(text)) {
     // read as the long way below reads it, without its dozen steps: thousands of rows are read at once
