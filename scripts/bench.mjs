@@ -11,6 +11,9 @@
 //   BENCH_PORT=4207                    port of the preview server
 //   BENCH_PHONE=0                      leave out the phone section (scripts/benchPhone.mjs)
 //   BENCH_IMPORT=0                     leave out the CSV import (scripts/benchImport.mjs)
+//   BENCH_START_SAMPLES=3              starts measured per run and data set (default 3): the start
+//                                      is the figure a moment's load on the machine moves most,
+//                                      and its median over three times the samples moves less
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -24,6 +27,7 @@ import { IMPORT_ROWS, importFileText, measureImport, writeImportFile } from './b
 
 const root = process.cwd()
 const RUNS = Number(process.env.BENCH_RUNS || 5)
+const START_SAMPLES = Math.max(1, Number(process.env.BENCH_START_SAMPLES || 3))
 const SETS = (process.env.BENCH_SETS || '0,1000,10000,55000').split(',').map(Number)
 const RATES = (process.env.BENCH_CPU || '1,4').split(',').map(Number)
 const PORT = Number(process.env.BENCH_PORT || 4207)
@@ -209,6 +213,45 @@ function instruments() {
     requestAnimationFrame(tick)
   })
   bench.holdsNow = (conditions) => document.body !== null && conditions.every(holds)
+  /**
+   * The same as `when`, for a page that is still loading: it looks again only when the page has
+   * changed (or, once the texts are there, at each frame until they show), so that it asks for no
+   * frame of a page that would draw none, and it is started by the page itself, at its first line,
+   * whenever the benchmark's own messages to the page come in.
+   */
+  bench.whenChanged = (conditions, timeout = 60000) => new Promise((resolve) => {
+    const present = (c) => {
+      if (c.selector) return document.querySelector(c.within ? `${c.within} ${c.selector}` : c.selector) !== null
+      return (document.body?.textContent ?? '').includes(c.text)
+    }
+    let frame = 0
+    const done = (value) => { observer.disconnect(); clearTimeout(timer); resolve(value) }
+    const look = () => {
+      frame = 0
+      if (!document.body) return
+      if (conditions.every(holds)) {
+        const found = performance.now()
+        observer.disconnect()
+        // the first task after this frame: ahead of any the app queued meanwhile for after its paint
+        const painted = () => done({ found, painted: performance.now() })
+        if (globalThis.scheduler?.postTask) globalThis.scheduler.postTask(painted, { priority: 'user-blocking' })
+        else {
+          const channel = new MessageChannel()
+          channel.port1.onmessage = painted
+          channel.port2.postMessage(0)
+        }
+      } else if (conditions.every(present)) frame = requestAnimationFrame(look)
+    }
+    const observer = new MutationObserver(() => { if (!frame) frame = requestAnimationFrame(look) })
+    observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
+    const timer = setTimeout(() => done(null), timeout)
+  })
+}
+
+/** Installed after `instruments`: on the app's pages, waits from their first line for the first screen of `set`. */
+function startWaiter(conditions) {
+  if (location.pathname.startsWith('/__seed/')) return
+  window.__bench.started = window.__bench.whenChanged(conditions, 120000)
 }
 
 /**
@@ -246,6 +289,7 @@ async function newRun(browser, set, rate) {
     serviceWorkers: 'block',
   })
   await context.addInitScript(instruments)
+  await context.addInitScript(startWaiter, startNeedle(set))
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   // the saved state an earlier session left, written before the app's first script runs
@@ -325,9 +369,14 @@ async function heapAfterGc(cdp) {
   return usedSize
 }
 
+/**
+ * Navigation → the frame with the current month painted. The page waits for that frame itself
+ * (`startWaiter`): a waiter sent after the navigation would ask for a frame at every frame of the
+ * load, which the page itself would not draw, and would start only when the message came in.
+ */
 async function measureStart(page, set, timeout = 120000) {
   await page.goto(`${BASE}/#/`, { waitUntil: 'commit' })
-  const shown = await page.evaluate(([needle, t]) => window.__bench.when(needle, t), [startNeedle(set), timeout])
+  const shown = await page.evaluate((t) => Promise.race([window.__bench.started, new Promise((resolve) => setTimeout(() => resolve(null), t))]), timeout)
   return shown ? shown.painted : null
 }
 
@@ -584,8 +633,19 @@ async function main() {
       for (let run = 0; run < RUNS; run++) {
         for (const { count, set, s, expected, conditionLoads } of conditions) {
           process.stdout.write(`\rCPU ×${rate}, ${count} transactions: run ${run + 1}/${RUNS}   `)
-          const before = Object.fromEntries(expected.map((id) => [id, s[id].length]))
           const loadBefore = loadNow()
+          // the starts beyond the run's own, each in a browser context of its own seeded alike
+          for (let extra = 1; have.list && extra < START_SAMPLES; extra++) {
+            const { context, page } = await newRun(browser, set, rate)
+            try {
+              s.start.push((await measureStart(page, set)) ?? { ...missing('the current month was not listed within 120 s'), run: run + 1 })
+            } catch (error) {
+              s.start.push({ ...missing(`the start broke off: ${String(error?.message ?? error).split('\n')[0]}`), run: run + 1 })
+            } finally {
+              await context.close()
+            }
+          }
+          const before = Object.fromEntries(expected.map((id) => [id, s[id].length]))
           const { context, page, cdp } = await newRun(browser, set, rate)
           let broken = null
           try {
@@ -786,6 +846,7 @@ async function main() {
     date: new Date().toISOString(),
     machine: { cpus: os.cpus().length, model: os.cpus()[0]?.model, memory: os.totalmem(), node: process.version },
     runs: RUNS,
+    startSamples: START_SAMPLES,
     loads,
     sets: [...sets].map(([count, set]) => ({ count, savedChars: set.chars, savedBytes: set.bytes, currentMonthRecords: set.current.records })),
     figures,

@@ -104,6 +104,29 @@ export async function idbReadText(id: string): Promise<{ text: unknown; stamp: s
 }
 
 /**
+ * The texts under `ids` from one transaction: a start that needs several waits once for them
+ * all, and reads them as they stood together. Texts kept by year come joined, as `idbReadText` gives them.
+ */
+export async function idbReadMany(ids: readonly string[]): Promise<Map<string, string | null>> {
+  const store = await readStore()
+  const texts = await Promise.all(ids.map(async (id) => {
+    const value = await requestResult(store.get(id))
+    const text = BY_YEAR.has(id) && isYearsKept(value) ? joinYears(await yearParts(store, id, value)) : value
+    return [id, typeof text === 'string' && text !== '' ? text : null] as const
+  }))
+  return new Map(texts)
+}
+
+/**
+ * Opens the databases now, so that the reads of a start, which wait for the other windows of the
+ * app first, find them open. Opening reads nothing; a failure is met again, and reported, by the first read.
+ */
+export function idbOpenEarly() {
+  open().catch(() => undefined)
+  openJournal().catch(() => undefined)
+}
+
+/**
  * The parts of `year` of a text kept by year, the other years when asked; a text kept whole,
  * whole. Where the days of `month` are kept apart and current, those instead of the year's days.
  */

@@ -346,10 +346,17 @@ export class MemoryKeyValue implements SavedState {
     }
   }
 
-  async read(id: string) {
+  private text(id: string) {
     const value = this.values.get(id)
     return value === undefined || value === '' ? null : value
   }
+
+  async read(id: string) {
+    return this.text(id)
+  }
+
+  /** as a browser's database gives them: every text of one request from the same moment */
+  readMany = async (ids: readonly string[]) => new Map(ids.map((id) => [id, this.text(id)] as const))
 
   private readonly write = piecewise(async (entries) => {
     if (this.failWrites || entries.reduce((n, [, text]) => n + text.length, 0) > this.room) throw Object.assign(new Error('disk full'), { name: 'QuotaExceededError' })

@@ -14,6 +14,11 @@ export type SavedText = string | readonly TextPiece[]
 export interface SavedState {
   /** The saved text under `id`, or null when there is none. Rejects when the place cannot be read. */
   read(id: string): Promise<string | null>
+  /**
+   * The saved texts under `ids`, as `read` gives each (null when there is none), asked for at
+   * once where the place can take several reads in one go. Rejects when the place cannot be read.
+   */
+  readMany?(ids: readonly string[]): Promise<Map<string, string | null>>
   /** Writes every entry or none of them, in the given order. */
   writeMany(entries: ReadonlyArray<readonly [id: string, text: SavedText]>): Promise<void>
   /**
@@ -84,6 +89,11 @@ export interface SafetyCopies {
   list(): Promise<SafetyCopyInfo[]>
   /** The text of a copy, or null when there is no such copy. */
   read(id: string): Promise<string | null>
+  /**
+   * The saved texts under `ids`, as `read` gives each (null when there is none), asked for at
+   * once where the place can take several reads in one go. Rejects when the place cannot be read.
+   */
+  readMany?(ids: readonly string[]): Promise<Map<string, string | null>>
   /**
    * Keeps a copy whose text is the concatenation of `parts` and lets go of the copies `drop`
    * names among those kept at that moment, in one step: a failure leaves the copies as they were.

@@ -1,5 +1,5 @@
 import { MissingPieceError, SupersededError, revived } from './errors'
-import { idbJournal, idbReadText, idbReadYear, idbWriteMany } from './indexedDb'
+import { idbJournal, idbOpenEarly, idbReadMany, idbReadText, idbReadYear, idbWriteMany } from './indexedDb'
 import { piecewise } from './pieces'
 import type { SaveReply, SaveRequest } from './saveWorker'
 import type { SavedState, SavedText } from './types'
@@ -15,6 +15,7 @@ export function createWebSavedState(): SavedState {
   let seq = 0
   const pending = new Map<number, { resolve: () => void; reject: (error: Error) => void }>()
   const here = piecewise((entries) => idbWriteMany(entries))
+  idbOpenEarly()
 
   function dropWorker(error: Error) {
     worker?.terminate()
@@ -57,6 +58,8 @@ export function createWebSavedState(): SavedState {
       const { text } = await idbReadText(id)
       return typeof text === 'string' && text !== '' ? text : null
     },
+
+    readMany: idbReadMany,
 
     readYear: idbReadYear,
 

@@ -40,6 +40,30 @@ describe('reading at start', () => {
     expect([...PersistedStateCache.keys()]).toEqual([...STORE_IDS])
   })
 
+  it('where several texts can be read in one go, asks for all of them at once and fills the cache as one by one', async () => {
+    const kv = new MemoryKeyValue({ journal: true })
+    kv.values.set('themeStore', '{"themeName":"blue"}')
+    kv.values.set('accountsStore', '')
+    kv.values.set('transactionsStore', '{"transactions":{}}')
+    const single = vi.spyOn(kv, 'read')
+    const batches: string[][] = []
+    const together = kv.readMany
+    kv.readMany = (ids) => { batches.push([...ids]); return together(ids) }
+    await loadPersistedStores(STORE_IDS, kv)
+    expect(batches).toEqual([[...STORE_IDS, 'transactionsStore.folded']])
+    expect(single).not.toHaveBeenCalled()
+    expect(Object.fromEntries(PersistedStateCache)).toEqual({ themeStore: '{"themeName":"blue"}', transactionsStore: '{"transactions":{}}' })
+  })
+
+  it('a batch that cannot be read is reported for each id, as reads one by one would be', async () => {
+    const kv = new MemoryKeyValue()
+    kv.values.set('themeStore', '{"themeName":"blue"}')
+    kv.readMany = async () => { throw new Error('the database cannot be opened') }
+    await loadPersistedStores(STORE_IDS, kv)
+    expect(warn.mock.calls.map((c) => [c[0], c[1]])).toEqual(STORE_IDS.map((id) => ['Error reading key:', id]))
+    expect(PersistedStateCache.size).toBe(0)
+  })
+
   it('an empty browser value counts as absent', async () => {
     const kv = new MemoryKeyValue()
     kv.values.set('themeStore', '')

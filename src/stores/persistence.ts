@@ -162,18 +162,22 @@ const journalAtStart: JournalEntry[] = []
 let lastSeqAtStart = 0
 
 /**
- * Reads the saved text of each id, strictly one after the other. Never fails as a whole. Of the
- * transactions only the current year is taken now; the other years are read after the first screen.
+ * Reads the saved text of each id, strictly one after the other, or all at once where the place
+ * can take several reads in one go (one wait instead of one per text; the texts are taken in the
+ * same order). Never fails as a whole. Of the transactions only the current year is taken now;
+ * the other years are read after the first screen.
  */
 export async function loadPersistedStores(ids: readonly string[], saved: SavedState, today = new Date()): Promise<void> {
   LaterYearsCache.clear()
   FirstMonthCache.clear()
   const year = String(today.getFullYear())
   const month = MONTH_KEYS[today.getMonth()]
+  const byYear = (id: string) => id === BY_YEAR && saved.readYear !== undefined
+  const asked = saved.readMany ? askedTogether(saved, ids, byYear, year, month) : null
   for (const id of ids) {
     try {
-      if (id === BY_YEAR && saved.readYear) {
-        const read = await saved.readYear(id, year, month)
+      if (byYear(id)) {
+        const read = await (asked?.year ?? saved.readYear!(id, year, month))
         if (read === null) continue
         if (typeof read === 'string') { cacheByYear(id, read, year, month); continue }
         if (read.firstMonth) {
@@ -186,7 +190,7 @@ export async function loadPersistedStores(ids: readonly string[], saved: SavedSt
         LaterYearsCache.set(id, read)
         continue
       }
-      const text = await saved.read(id)
+      const text = asked ? (await asked.texts).get(id) ?? null : await saved.read(id)
       if (text !== null) {
         if (id === BY_YEAR) cacheByYear(id, text, year, month)
         else PersistedStateCache.set(id, text)
@@ -200,9 +204,9 @@ export async function loadPersistedStores(ids: readonly string[], saved: SavedSt
   if (!saved.journal) return
   try {
     // changes are numbered on from the last one the saved text holds, even when the journal is empty
-    const folded = Number(await saved.read(foldedKey(JOURNALED)).catch(() => null)) || 0
+    const folded = Number(await (asked ? asked.texts.then((texts) => texts.get(foldedKey(JOURNALED)) ?? null) : saved.read(foldedKey(JOURNALED))).catch(() => null)) || 0
     lastSeqAtStart = folded
-    for (const [seq, text] of await saved.journal.entries()) {
+    for (const [seq, text] of await (asked?.journal ?? saved.journal.entries())) {
       lastSeqAtStart = Math.max(lastSeqAtStart, seq)
       let entry: { id?: unknown; change?: unknown }
       try { entry = JSON.parse(text) } catch { console.warn('Skipped a torn journal entry:', seq); continue }
@@ -212,6 +216,21 @@ export async function loadPersistedStores(ids: readonly string[], saved: SavedSt
     console.warn('Error reading the journal:', error)
   }
   await wholeForReplay(BY_YEAR)
+}
+
+/**
+ * Every read a start makes, asked for at once: the texts of `ids` (and the number the journal
+ * folds from) in one batch, the current year beside them, the journal beside that. Each is
+ * awaited in its turn, where its failure is reported as it would have been read alone.
+ */
+function askedTogether(saved: SavedState, ids: readonly string[], byYear: (id: string) => boolean, year: string, month: string) {
+  const plain = ids.filter((id) => !byYear(id))
+  const texts = saved.readMany!(saved.journal ? [...plain, foldedKey(JOURNALED)] : plain)
+  const yearRead = ids.some(byYear) ? saved.readYear!(BY_YEAR, year, month) : null
+  const journal = saved.journal?.entries() ?? null
+  // awaited later, in order: meanwhile a failure is not one nobody handles
+  for (const asked of [texts, yearRead, journal]) asked?.catch(() => undefined)
+  return { texts, year: yearRead, journal }
 }
 
 /** Changes kept in the journal may touch any year: a store replaying them starts from its whole text. */
