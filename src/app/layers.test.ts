@@ -2,16 +2,21 @@ import { describe, expect, it } from 'vitest'
 import { createApp, defineComponent, nextTick, ref, type Ref } from 'vue'
 import { closeInnermostDialog, coveringSheets, openLayers, useCovering, useLayer } from './layers'
 
-/** A layer mounted on its own, open while `visible` holds, closing itself on a back press when asked to. */
-function mountLayer(visible: Ref<boolean>, closesAlone: boolean) {
+/** A component of nothing but `setup`, mounted on its own. */
+function mountSetup(setup: () => void) {
   const app = createApp(defineComponent({
     setup() {
-      useLayer(visible, closesAlone ? () => { visible.value = false } : undefined)
+      setup()
       return () => null
     },
   }))
   app.mount(document.createElement('div'))
   return app
+}
+
+/** A layer mounted on its own, open while `visible` holds, closing itself on a back press when asked to. */
+function mountLayer(visible: Ref<boolean>, closesAlone: boolean) {
+  return mountSetup(() => useLayer(visible, closesAlone ? () => { visible.value = false } : undefined))
 }
 
 describe('dialogs that a back press closes by themselves', () => {
@@ -52,13 +57,7 @@ describe('sheets covering the screen', () => {
   /** A sheet mounted on its own, handing out its cover and uncover. */
   function mountCovering() {
     let handles!: ReturnType<typeof useCovering>
-    const app = createApp(defineComponent({
-      setup() {
-        handles = useCovering()
-        return () => null
-      },
-    }))
-    app.mount(document.createElement('div'))
+    const app = mountSetup(() => { handles = useCovering() })
     return { app, ...handles }
   }
 
