@@ -32,7 +32,7 @@ export function closeInnermostDialog(): boolean {
   return close !== undefined
 }
 
-/** How many sheets over the whole screen have come fully into view and not yet begun to leave. */
+/** How many covering sheets over the whole screen have come fully into view and not yet begun to leave. */
 export const coveringSheets = ref(0)
 
 /**
