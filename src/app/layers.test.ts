@@ -1,17 +1,22 @@
 import { describe, expect, it } from 'vitest'
 import { createApp, defineComponent, nextTick, ref, type Ref } from 'vue'
-import { closeInnermostDialog, openLayers, useLayer } from './layers'
+import { closeInnermostDialog, coveringSheets, openLayers, useCovering, useLayer } from './layers'
 
-/** A layer mounted on its own, open while `visible` holds, closing itself on a back press when asked to. */
-function mountLayer(visible: Ref<boolean>, closesAlone: boolean) {
+/** A component of nothing but `setup`, mounted on its own. */
+function mountSetup(setup: () => void) {
   const app = createApp(defineComponent({
     setup() {
-      useLayer(visible, closesAlone ? () => { visible.value = false } : undefined)
+      setup()
       return () => null
     },
   }))
   app.mount(document.createElement('div'))
   return app
+}
+
+/** A layer mounted on its own, open while `visible` holds, closing itself on a back press when asked to. */
+function mountLayer(visible: Ref<boolean>, closesAlone: boolean) {
+  return mountSetup(() => useLayer(visible, closesAlone ? () => { visible.value = false } : undefined))
 }
 
 describe('dialogs that a back press closes by themselves', () => {
@@ -45,5 +50,38 @@ describe('dialogs that a back press closes by themselves', () => {
     expect(closeInnermostDialog()).toBe(false)
     expect(openLayers.value).toBe(0)
     apps[0].unmount()
+  })
+})
+
+describe('sheets covering the screen', () => {
+  /** A sheet mounted on its own, handing out its cover and uncover. */
+  function mountCovering() {
+    let handles!: ReturnType<typeof useCovering>
+    const app = mountSetup(() => { handles = useCovering() })
+    return { app, ...handles }
+  }
+
+  it('cover the screen from their entrance until the last one begins to leave, each counted once', () => {
+    const under = mountCovering()
+    const over = mountCovering()
+    under.cover()
+    under.cover()
+    over.cover()
+    expect(coveringSheets.value).toBe(2)
+    over.uncover()
+    over.uncover()
+    expect(coveringSheets.value).toBe(1)
+    under.uncover()
+    expect(coveringSheets.value).toBe(0)
+    under.app.unmount()
+    over.app.unmount()
+    expect(coveringSheets.value).toBe(0)
+  })
+
+  it('no longer cover it once removed while in view', () => {
+    const sheet = mountCovering()
+    sheet.cover()
+    sheet.app.unmount()
+    expect(coveringSheets.value).toBe(0)
   })
 })

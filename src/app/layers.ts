@@ -31,3 +31,21 @@ export function closeInnermostDialog(): boolean {
   close?.()
   return close !== undefined
 }
+
+/** How many covering sheets over the whole screen have come fully into view and not yet begun to leave. */
+export const coveringSheets = ref(0)
+
+/**
+ * Counts the calling sheet as covering the screen from `cover` (its entrance done) until
+ * `uncover` (its exit begun) or its removal: the screen behind it is then not drawn at all.
+ */
+export function useCovering() {
+  let counted = false
+  function set(on: boolean) {
+    if (on === counted) return
+    counted = on
+    coveringSheets.value += on ? 1 : -1
+  }
+  onBeforeUnmount(() => set(false))
+  return { cover: () => set(true), uncover: () => set(false) }
+}

@@ -9,6 +9,13 @@ import { beginNarrowing, beginSearch, decimalSeparator, narrows, parseQuery, typ
 /** How long one spare moment may be spent indexing, so that a tap meanwhile is never kept waiting. */
 const SLICE_MS = 8
 
+interface InputScheduling { scheduling?: { isInputPending?: () => boolean } }
+
+/** Whether a key press or a tap is waiting for its turn, where the browser tells. */
+function inputWaiting(): boolean {
+  return typeof navigator !== 'undefined' && (navigator as InputScheduling).scheduling?.isInputPending?.() === true
+}
+
 let index: SearchIndex | null = null
 let preparing = false
 /** The last search, on the index as it then was, as far as it got: typing on searches only what it found and what it left. */
@@ -47,7 +54,7 @@ export function prepareRecordSearch() {
     }
     const until = performance.now() + SLICE_MS
     const shape = { decimals: settings.settings.decimalPlaces, accounts: accounts.accounts }
-    const done = indexNow(transactions.transactions, shape, () => performance.now() > until).complete
+    const done = indexNow(transactions.transactions, shape, () => performance.now() > until || inputWaiting()).complete
     if (!done) queue()
     else if (typeof performance.mark === 'function' && performance.getEntriesByName('pennyvale:search-indexed').length === 0) performance.mark('pennyvale:search-indexed')
   }
@@ -111,11 +118,15 @@ export function useRecordSearch(query: Ref<string>) {
       searching.value = !progress.done || years !== null
     }
     // after the frame that shows the first months
+    // the typist's next key usually comes while the older months are searched: it goes first, as
+    // it searches anew, and so does a tap
     const more = () => requestAnimationFrame(() => setTimeout(() => {
       if (mine !== job) return
-      const until = performance.now() + SLICE_MS
-      progress.step(() => performance.now() > until)
-      show()
+      if (!inputWaiting()) {
+        const until = performance.now() + SLICE_MS
+        progress.step(() => performance.now() > until || inputWaiting())
+        show()
+      }
       if (!progress.done) more()
     }, 0))
     show()
