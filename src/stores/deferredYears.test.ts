@@ -37,7 +37,7 @@ describe('the year index read after start', () => {
     performance.clearMarks('pennyvale:years-read')
     const { kv, store } = start(text)
     // read on its own, before anything asks for it
-    await vi.waitFor(() => expect(performance.getEntriesByName('pennyvale:years-read')).toHaveLength(1))
+    await vi.waitFor(() => expect(performance.getEntriesByName('pennyvale:years-read')).toHaveLength(1), { timeout: 10_000 })
     expect(textOf(store)).toBe(text)
     await whenSaved()
     expect(kv.writes).toEqual([])

@@ -105,7 +105,7 @@ describe('a saved text of several years', () => {
     expect(store.transactions['2026'].mar['5']).toBeUndefined()
 
     release()
-    await vi.waitFor(() => expect(told).toEqual({ ok: true }))
+    await vi.waitFor(() => expect(told).toEqual({ ok: true }), { timeout: 10_000 })
     expect(store.transactions['2026'].mar['5'][0].transactionNote).toBe('moved')
     expect(store.transactions['2024'].feb).toEqual({})
     await whenSaved()

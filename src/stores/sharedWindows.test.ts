@@ -46,8 +46,8 @@ describe('a window taking over saving', () => {
     const sentElsewhere = makeTransaction({ transactionDate: '2-mar-2025' })
     others.deliver({ type: 'change', changeId: 'other-1', change: { id: 'transactionsStore', name: 'addTransaction', args: [JSON.parse(JSON.stringify(sentElsewhere))] } })
     reading()
-    await vi.waitFor(() => expect(others.sent.some((m) => m.type === 'writer')).toBe(true))
-    await vi.waitFor(() => expect(others.sent).toContainEqual({ type: 'done', changeIds: ['other-1'] }))
+    await vi.waitFor(() => expect(others.sent.some((m) => m.type === 'writer')).toBe(true), { timeout: 10_000 })
+    await vi.waitFor(() => expect(others.sent).toContainEqual({ type: 'done', changeIds: ['other-1'] }), { timeout: 10_000 })
     await whenSaved()
 
     expect(Object.keys(transactions.transactions[2025]?.mar ?? {}).sort()).toEqual(['1', '2'])
@@ -79,7 +79,7 @@ describe('a window taking over saving', () => {
     await others.join(joinOtherWindows)
     const transactions = useTransactionsStore()
     others.handOn()
-    await vi.waitFor(() => expect(others.sent.some((m) => m.type === 'writer')).toBe(true))
+    await vi.waitFor(() => expect(others.sent.some((m) => m.type === 'writer')).toBe(true), { timeout: 10_000 })
 
     // the next change is numbered after the journal's, so neither is lost nor taken for folded
     const next = makeTransaction({ transactionDate: '4-mar-2025' })

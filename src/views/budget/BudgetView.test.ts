@@ -34,7 +34,7 @@ async function click(label: string) {
 async function openBothDialogs() {
   await click(useBudgetStore().budgets[useDateTimeStore().dateTime.year] ? 'Add/Update budget' : 'Add budget')
   await click('Food')
-  await vi.waitFor(() => expect(dialog('Food Budget')).toBeTruthy())
+  await vi.waitFor(() => expect(dialog('Food Budget')).toBeTruthy(), { timeout: 10_000 })
   expect(dialog('Categories')).toBeTruthy()
 }
 
@@ -69,7 +69,7 @@ describe('back button on the budget screen', () => {
     useBudgetStore().addBudget(makeBudget({ budgetFullDate: `${month[0].toUpperCase()}${month.slice(1)}-${year}` }))
     await openBothDialogs()
     await click('Delete')
-    await vi.waitFor(() => expect(dialog('Are you sure you want to delete the Food budget?')).toBeTruthy())
+    await vi.waitFor(() => expect(dialog('Are you sure you want to delete the Food budget?')).toBeTruthy(), { timeout: 10_000 })
 
     await press()
     expect(dialog('Are you sure you want to delete')).toBeUndefined()

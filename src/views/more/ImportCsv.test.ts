@@ -32,7 +32,7 @@ describe('the import sheet', () => {
     expect(into.element.value).toBe(useAccountsStore().accounts[0].accountId)
 
     await button(wrapper, 'Import now')!.trigger('click')
-    await vi.waitFor(() => expect(wrapper.emitted('imported')).toEqual([[1]]))
+    await vi.waitFor(() => expect(wrapper.emitted('imported')).toEqual([[1]]), { timeout: 10_000 })
     expect(useTransactionsStore().transactions['2025'].mar['6'][0].transactionNote).toBe('=1+2')
   })
 

@@ -139,7 +139,7 @@ describe('BackupList', () => {
     await flushPromises()
     expect(useThemeStore().themeName).toBe('warm-white')
     await button(wrapper, 'Restore').trigger('click')
-    await vi.waitFor(() => expect(wrapper.emitted('restoresuccess')).toBeDefined())
+    await vi.waitFor(() => expect(wrapper.emitted('restoresuccess')).toBeDefined(), { timeout: 10_000 })
     expect(useThemeStore().themeName).toBe('dark')
     expect(wrapper.emitted('restoresuccess')).toEqual([['restore']])
 

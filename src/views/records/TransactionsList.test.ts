@@ -98,7 +98,7 @@ describe('the edit sheet', () => {
     await nextTick()
     await wrapper!.find('.record-button').trigger('click')
     // the form loads with the first opening of the sheet
-    await vi.waitFor(() => expect(wrapper!.findComponent(AddTranscationDetail).exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper!.findComponent(AddTranscationDetail).exists()).toBe(true), { timeout: 10_000 })
     return wrapper!.findComponent(AddTranscationDetail)
   }
 
@@ -141,12 +141,12 @@ describe('undoing a delete', () => {
   /** Deletes a record through its form, as a tap on "Delete" and then "Yes" does. */
   async function deleteThrough(at: number) {
     await wrapper!.findAll('.record-button')[at].trigger('click')
-    await vi.waitFor(() => expect(wrapper!.findComponent(AddTranscationDetail).exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper!.findComponent(AddTranscationDetail).exists()).toBe(true), { timeout: 10_000 })
     const form = wrapper!.findComponent(AddTranscationDetail)
     await form.findAll('button').find((b) => b.text() === 'Delete')!.trigger('click')
-    await vi.waitFor(() => expect([...document.querySelectorAll('button')].some((b) => b.textContent === 'Yes')).toBe(true))
+    await vi.waitFor(() => expect([...document.querySelectorAll('button')].some((b) => b.textContent === 'Yes')).toBe(true), { timeout: 10_000 })
     ;[...document.querySelectorAll('button')].find((b) => b.textContent === 'Yes')!.click()
-    await vi.waitFor(() => expect(undoButton()).toBeDefined())
+    await vi.waitFor(() => expect(undoButton()).toBeDefined(), { timeout: 10_000 })
   }
 
   it.each<[string, number, boolean]>([

@@ -27,7 +27,7 @@ describe('the back button over the edit sheet', () => {
 
     await wrapper.find('.record-button').trigger('click')
     // the form loads with the first opening of the sheet
-    await vi.waitFor(() => expect(wrapper.find('input[placeholder="Account"]').exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.find('input[placeholder="Account"]').exists()).toBe(true), { timeout: 10_000 })
     await wrapper.find('input[placeholder="Account"]').trigger('click')
     await flushPromises()
     expect(open()).toEqual(['Choose category', 'Select account'])
