@@ -6,7 +6,7 @@ export function afterPaint(step: () => void) {
   setTimeout(once, 100)
 }
 
-/** Lets the page handle a tap or draw a frame before the next slice of work. */
+/** Lets the page handle a tap or draw a frame before the next slice of work; unlike a timer, not held back while the app is in the background. */
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof MessageChannel !== 'function') { setTimeout(resolve, 0); return }

@@ -1,3 +1,4 @@
+import { nextTask } from '@/lib/frames'
 import { type HeldText, type Splice, Rope, diffHeld, frame, isLogEntry, messageParts, unframe, utf8Bytes } from './changeLog'
 import { MissingPieceError, NothingSavedError } from './errors'
 import type { SavedState, SavedText, TextPiece, YearRead } from './types'
@@ -57,15 +58,6 @@ export interface FileSavedState extends SavedState {
 
 export const JOURNAL = 'savedState.journal'
 
-/** Resolves in a task of its own; unlike a timer, not held back while the app is in the background. */
-function nextTask(): Promise<void> {
-  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0))
-  return new Promise((resolve) => {
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => { channel.port1.close(); resolve() }
-    channel.port2.postMessage(null)
-  })
-}
 /** Runs work done in steps in slices of a few milliseconds, each a task of its own: a tap meanwhile waits for one slice at most. */
 async function spread<T>(steps: Generator<void, T>): Promise<T> {
   for (;;) {

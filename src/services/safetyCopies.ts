@@ -118,8 +118,6 @@ export function stateSnapshot(): BackupState {
   }
 }
 
-export { nextTask }
-
 const SLICE_MS = 4
 const PART_CHARS = 256 * 1024
 

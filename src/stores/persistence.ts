@@ -360,14 +360,7 @@ function schedule(w: Writer) {
   if (w.scheduled) return
   w.scheduled = true
   // a task of its own: the tap's own work and the screen update go first
-  const run = () => { w.scheduled = false; w.recent.clear(); flush(w) }
-  if (typeof MessageChannel === 'function') {
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => { channel.port1.close(); run() }
-    channel.port2.postMessage(null)
-  } else {
-    setTimeout(run, 0)
-  }
+  void nextTask().then(() => { w.scheduled = false; w.recent.clear(); flush(w) })
 }
 
 const journaledSlot = (slot: Slot) => slot.journal

@@ -1,4 +1,4 @@
-import { nextTask } from '@/services/safetyCopies'
+import { nextTask } from '@/lib/frames'
 import { IMPORT_LIMIT_BYTES, TOO_LARGE, decodeCsvBytes } from './csvBytes'
 import { readCsvInSlices } from './csvRows'
 import type { ColumnMapping } from './csvColumns'
