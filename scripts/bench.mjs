@@ -11,9 +11,10 @@
 //   BENCH_PORT=4207                    port of the preview server
 //   BENCH_PHONE=0                      leave out the phone section (scripts/benchPhone.mjs)
 //   BENCH_IMPORT=0                     leave out the CSV import (scripts/benchImport.mjs)
-//   BENCH_START_SAMPLES=3              starts measured per run and data set (default 3): the start
-//                                      is the figure a moment's load on the machine moves most,
-//                                      and its median over three times the samples moves less
+//   BENCH_START_SAMPLES=3              starts measured per run and data set (default 3), each
+//                                      followed by its first save: the start and the save are the
+//                                      figures a moment's load on the machine moves most, and their
+//                                      medians over three times the samples move less
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -455,6 +456,17 @@ async function measureSave(browser, page) {
   }
 }
 
+const SAVE_FIGURES = ['tapToNotice', 'saveTask', 'saveLongTask', 'written']
+
+/** One save's figures into a condition's samples; `run` marks a sample taken beside the run's own. */
+function pushSave(s, saved, run) {
+  const mark = (x) => (run === undefined || Number.isFinite(x) ? x : { ...x, run: run + 1 })
+  s.tapToNotice.push(mark(saved.tapToNotice ?? missing('"Transaction added." and the record were not on screen within 60 s')))
+  s.saveTask.push(saved.longestSaveTask)
+  s.saveLongTask.push(saved.longestSaveLongTask)
+  s.written.push(saved.written)
+}
+
 async function measureSwitch(page, months) {
   const [a, b, big] = months
   const step = async (name, header) => {
@@ -622,7 +634,7 @@ async function main() {
         const expected = ['start', 'heap', 'heapMain', 'heapWorkers', 'parse', 'stringify']
         if (have.reports) expected.push('reports')
         if (have.budget) expected.push('budget')
-        if (have.entry) expected.push('tapToNotice', 'saveTask', 'saveLongTask', 'written')
+        if (have.entry) expected.push(...SAVE_FIGURES)
         if (have.navigator && count === BIG) expected.push('to30', 'to3000')
         if (have.search && count === BIG) expected.push('searchKey', 'searchCompute')
         if (have.reports && count === BIG) expected.push('seriesCompute', 'seriesTap')
@@ -634,13 +646,24 @@ async function main() {
         for (const { count, set, s, expected, conditionLoads } of conditions) {
           process.stdout.write(`\rCPU ×${rate}, ${count} transactions: run ${run + 1}/${RUNS}   `)
           const loadBefore = loadNow()
-          // the starts beyond the run's own, each in a browser context of its own seeded alike
+          // the starts beyond the run's own, each in a browser context of its own seeded alike, and the
+          // first save after each: like the start, one save a run is one sample that a moment's load moves
           for (let extra = 1; have.list && extra < START_SAMPLES; extra++) {
             const { context, page } = await newRun(browser, set, rate)
+            let step = 'start'
             try {
-              s.start.push((await measureStart(page, set)) ?? { ...missing('the current month was not listed within 120 s'), run: run + 1 })
+              const started = await measureStart(page, set)
+              s.start.push(started ?? { ...missing('the current month was not listed within 120 s'), run: run + 1 })
+              if (started && have.entry) {
+                step = 'save'
+                await settle(page)
+                pushSave(s, await measureSave(browser, page), run)
+              }
             } catch (error) {
-              s.start.push({ ...missing(`the start broke off: ${String(error?.message ?? error).split('\n')[0]}`), run: run + 1 })
+              const reason = missing(`the ${step} broke off: ${String(error?.message ?? error).split('\n')[0]}`)
+              if (step === 'start') s.start.push({ ...reason, run: run + 1 })
+              else for (const id of SAVE_FIGURES) s[id].push({ ...reason, run: run + 1 })
+              await browser.stopTracing().catch(() => {})
             } finally {
               await context.close()
             }
@@ -687,11 +710,7 @@ async function main() {
             }
             if (have.entry) {
               await settle(page)
-              const saved = await measureSave(browser, page)
-              s.tapToNotice.push(saved.tapToNotice ?? missing('"Transaction added." and the record were not on screen within 60 s'))
-              s.saveTask.push(saved.longestSaveTask)
-              s.saveLongTask.push(saved.longestSaveLongTask)
-              s.written.push(saved.written)
+              pushSave(s, await measureSave(browser, page))
               await settle(page)
             }
             if (have.search && count === BIG) {
