@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openTab, readSaved, savedState } from './helpers'
+import { notices, openTab, readSaved, savedState, startWithCurrency } from './helpers'
+import { enterRecord } from './steps'
 
 /** Every IndexedDB write fails until `liftFailure`, as a full disk or a broken profile would. */
 async function failWritesUntilLifted(page: Page) {
@@ -63,4 +64,44 @@ test('a failed save is tried again with the next change, which carries it', asyn
   await savedState(page, 'themeStore', (s: { themeName: string }) => s.themeName === 'dark')
   await savedState(page, 'settingsStore', (s: { settings: { currency: { code: string } | null } }) => s.settings.currency?.code === 'USD')
   await expect(page.getByRole('button', { name: 'Not saved, try again' })).toHaveCount(0)
+})
+
+test('a journal database another page upgrades under the app still takes the next change', async ({ page }) => {
+  const warnings: string[] = []
+  page.on('console', (message) => { if (message.type() === 'warning') warnings.push(message.text()) })
+  // each journal entry that lands, by its number
+  await page.addInitScript(() => {
+    const w = window as unknown as { __journaled: number[] }
+    w.__journaled = []
+    const put = IDBObjectStore.prototype.put
+    IDBObjectStore.prototype.put = function (...args: Parameters<typeof put>) {
+      const request = put.apply(this, args)
+      if (this.name === 'entries') this.transaction.addEventListener('complete', () => w.__journaled.push(Number(args[1])))
+      return request
+    }
+  })
+  await startWithCurrency(page, 'USD')
+  await enterRecord(page, { category: 'Food', amount: '12', note: 'before the upgrade' })
+  await expect(notices(page).filter({ hasText: 'Transaction added.' })).toBeVisible()
+  const journaled = () => page.evaluate(() => (window as unknown as { __journaled: number[] }).__journaled.length)
+  await expect.poll(journaled).toBeGreaterThan(0)
+  // a newer version of the app in another window upgrades the journal's database: this page has to let go of it
+  await page.evaluate(() => new Promise<void>((resolve, reject) => {
+    const probe = indexedDB.open('pennyvale-journal')
+    probe.onsuccess = () => {
+      const version = probe.result.version
+      probe.result.close()
+      const upgrade = indexedDB.open('pennyvale-journal', version + 1)
+      upgrade.onsuccess = () => { upgrade.result.close(); resolve() }
+      upgrade.onerror = () => reject(upgrade.error)
+      upgrade.onblocked = () => reject(new Error('the app kept the journal open'))
+    }
+    probe.onerror = () => reject(probe.error)
+  }))
+  const before = await journaled()
+  await enterRecord(page, { category: 'Food', amount: '34', note: 'after the upgrade' })
+  await expect.poll(journaled).toBeGreaterThan(before)
+  expect(warnings.filter((text) => text.includes('journal'))).toEqual([])
+  await page.reload()
+  await expect(page.locator('section.screen').getByText('after the upgrade')).toBeVisible()
 })
