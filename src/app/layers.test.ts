@@ -1,5 +1,6 @@
+/* eslint-disable vue/one-component-per-file -- sheets on their own, and a kept-alive screen beside another */
 import { describe, expect, it } from 'vitest'
-import { createApp, defineComponent, nextTick, ref, type Ref } from 'vue'
+import { KeepAlive, createApp, defineComponent, h, nextTick, ref, type Ref } from 'vue'
 import { closeInnermostDialog, coveringSheets, openLayers, useCovering, useLayer } from './layers'
 
 /** A component of nothing but `setup`, mounted on its own. */
@@ -82,6 +83,25 @@ describe('sheets covering the screen', () => {
     const sheet = mountCovering()
     sheet.cover()
     sheet.app.unmount()
+    expect(coveringSheets.value).toBe(0)
+  })
+
+  it('cover nothing while their kept screen is put away with them open, and cover again when it comes back', async () => {
+    let handles!: ReturnType<typeof useCovering>
+    const Screen = defineComponent({ setup() { handles = useCovering(); return () => h('div') } })
+    const Other = defineComponent({ setup: () => () => h('p') })
+    const shown = ref<'screen' | 'other'>('screen')
+    const app = createApp(defineComponent({ setup: () => () => h(KeepAlive, null, [h(shown.value === 'screen' ? Screen : Other)]) }))
+    app.mount(document.createElement('div'))
+    handles.cover()
+    shown.value = 'other'
+    await nextTick()
+    expect(coveringSheets.value).toBe(0)
+    shown.value = 'screen'
+    await nextTick()
+    expect(coveringSheets.value).toBe(1)
+    handles.uncover()
+    app.unmount()
     expect(coveringSheets.value).toBe(0)
   })
 })

@@ -1,4 +1,4 @@
-import { onBeforeUnmount, ref, watch, type WatchSource } from 'vue'
+import { onActivated, onBeforeUnmount, onDeactivated, ref, watch, type WatchSource } from 'vue'
 
 /** How many sheets and dialogs are open now, whichever screen or form hosts them. */
 export const openLayers = ref(0)
@@ -41,11 +41,15 @@ export const coveringSheets = ref(0)
  */
 export function useCovering() {
   let counted = false
+  // a kept screen put away with its sheet open covers nothing meanwhile: the screen shown then is another's
+  let wanted = false
   function set(on: boolean) {
     if (on === counted) return
     counted = on
     coveringSheets.value += on ? 1 : -1
   }
   onBeforeUnmount(() => set(false))
-  return { cover: () => set(true), uncover: () => set(false) }
+  onDeactivated(() => set(false))
+  onActivated(() => set(wanted))
+  return { cover: () => { wanted = true; set(true) }, uncover: () => { wanted = false; set(false) } }
 }

@@ -124,7 +124,7 @@ export async function restoreKeepingCopy(sections: BackupSections | (() => Backu
   let outcome: SaveOutcome = { ok: true }
   await restoringHere(async () => {
     await makeSafetyCopy(kind)
-    outcome = await restoreSections(typeof sections === 'function' ? sections() : sections)
+    outcome = await restoreSections(sections)
   })
   return outcome
 }

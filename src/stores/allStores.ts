@@ -3,7 +3,7 @@ import { isDayKey } from './shapes'
 import { useAccountsStore } from './accounts'
 import { useBudgetStore } from './budget'
 import { useDateTimeStore } from './dateTime'
-import { saveTogether, type SaveOutcome } from './persistence'
+import { plainReason, saveTogether, type SaveOutcome } from './persistence'
 import { useSettingsStore } from './settings'
 import { SETTLE_FIELDS, STORE_FIELDS, initialState, type AllStoresState, type StoreField, type StoreId } from './storeFields'
 import { useThemeStore } from './theme'
@@ -70,19 +70,34 @@ const statesOf = (sections: StoreSections) => new Map(present(sections))
  * together in one batch: all of them or none. Should the batch fail, the new state stays on
  * screen as unsaved changes, written again with the next change or retry.
  */
-export function applyBackup(sections: StoreSections): Promise<SaveOutcome> {
+export async function applyBackup(sections: StoreSections): Promise<SaveOutcome> {
   for (const [id] of present(sections)) stores[id]()
-  return saveTogether(statesOf(sections), () => applyAll(sections), { applyFirst: true })
+  const outcome = await saveTogether(statesOf(sections), () => applyAll(sections), { applyFirst: true })
+  // states applied at once are never out of date: nothing comes between them and the store
+  return 'outdated' in outcome ? { ok: false, reason: plainReason(new Error('outdated')) } : outcome
 }
 
+/** Times sections made from the current state are made again when the user changes it meanwhile. */
+const REMAKES = 5
+
 /**
- * Replaces the state with sections already read, writing them first, all stores or none: the
- * screens change only once the write has landed, and not at all when it fails.
+ * Replaces the state with sections, writing them first, all stores or none: the screens change
+ * only once the write has landed, and not at all when it fails. Sections already read replace
+ * whatever the stores hold; sections made from the current state (an import's, given as a
+ * function) are made again should the user change a store while they are written, so that the
+ * change stays.
  */
-export function restoreSections(sections: StoreSections): Promise<SaveOutcome> {
-  for (const [id] of present(sections)) stores[id]()
-  return saveTogether(statesOf(sections), () => applyAll(sections))
+export async function restoreSections(sections: StoreSections | (() => StoreSections)): Promise<SaveOutcome> {
+  for (let made = 1; ; made++) {
+    const now = typeof sections === 'function' ? sections() : sections
+    for (const [id] of present(now)) stores[id]()
+    // past the last remake the batch goes in as it is, as a restore's does
+    const madeFromStores = typeof sections === 'function' && made < REMAKES
+    const outcome = await saveTogether(statesOf(now), () => applyAll(now), { madeFromStores })
+    if (!('outdated' in outcome)) return outcome
+  }
 }
+
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)

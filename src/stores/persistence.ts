@@ -258,6 +258,8 @@ interface Serializer {
 
 /** How a save ended for the changes it was waiting for. */
 export type SaveOutcome = { ok: true } | { ok: false; reason: string }
+/** A batch made from the stores' own states may come back unwritten: one of them changed meanwhile. */
+export type BatchOutcome = SaveOutcome | { ok: false; outdated: true }
 
 /** One persisted store, as the writer sees it. */
 interface Slot {
@@ -645,7 +647,7 @@ export function replaceState(store: { $id: string }, state: Record<string, unkno
  * `applyFirst` the states are applied at once and, should the batch fail, stay in memory as
  * unsaved changes that are written again like any other.
  */
-export async function saveTogether(states: ReadonlyMap<string, Record<string, unknown>>, apply: () => void, options: { applyFirst?: boolean } = {}): Promise<SaveOutcome> {
+export async function saveTogether(states: ReadonlyMap<string, Record<string, unknown>>, apply: () => void, options: { applyFirst?: boolean; madeFromStores?: boolean } = {}): Promise<BatchOutcome> {
   const w = writer
   if (!w) { apply(); return { ok: true } }
   if (!writing) {
@@ -681,6 +683,11 @@ export async function saveTogether(states: ReadonlyMap<string, Record<string, un
     flush(w)
     return { ok: false, reason: plainReason(Object.assign(new Error(String(error)), { name: 'UnsavableError' })) }
   }
+  // states made from the stores' own are out of date once one of them has changed since: applied,
+  // they would take that change back. Not written then, so that they are made again
+  const outdated = () => options.madeFromStores === true && own.some(([slot]) => slot.changedAt > upTo)
+  const letGo = () => { for (const [slot] of own) { slot.held = false; slot.serializer.forget?.() } }
+  if (outdated()) { letGo(); return { ok: false, outdated: true } }
   const ids = slots.map(([slot]) => slot.id)
   const entriesOf = (made: [Slot, SavedText][]) => {
     const entries: [string, SavedText][] = []
@@ -711,12 +718,20 @@ export async function saveTogether(states: ReadonlyMap<string, Record<string, un
       // what the writer kept is no longer known
       slot.serializer.forget?.()
       slot.held = false
-      slot.dirty = options.applyFirst || slot.dirty || wasDirty[at]
+      // a change made while the batch was on its way is in the store and still to be written
+      slot.dirty = options.applyFirst || slot.dirty || wasDirty[at] || slot.changedAt > upTo
       if (options.applyFirst) failed(slot, error, upTo)
     })
     if (!options.applyFirst) console.error('Error writing keys:', entries.map(([id]) => id).join(', '), error)
     flush(w)
     return { ok: false, reason: plainReason(error) }
+  }
+  if (outdated()) {
+    // what was written holds every change up to the batch, and the journal those after it: the
+    // store's own state is written again, and the states made again are saved over it
+    letGo()
+    for (const [slot] of own) slot.dirty = true
+    return { ok: false, outdated: true }
   }
   if (!options.applyFirst) quietly(ids)
   for (const [slot, text] of slots) {
