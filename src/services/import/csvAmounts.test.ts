@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import fc from 'fast-check'
 import { AMOUNT_LIMIT } from '@/stores/shapes'
 import { readAmount, type DecimalMark } from './csvAmounts'
 
@@ -27,5 +28,16 @@ describe('reading an amount', () => {
     ['12.5', ','],
   ])('refuses %j with a decimal %j', (text, mark) => {
     expect(readAmount(text, mark)).toHaveProperty('problem')
+  })
+})
+
+describe('plain amounts, read the short way', () => {
+  // a space in front takes the long way, which trims it: both must agree on every plain amount
+  const digits = (max: number) => fc.string({ unit: fc.constantFrom(...'0123456789'), minLength: 1, maxLength: max })
+  it('read exactly as the long way reads them, leading zeros, long fractions and amounts past the limit included', () => {
+    fc.assert(fc.property(digits(20), fc.option(digits(12), { nil: undefined }), (whole, fraction) => {
+      const text = fraction === undefined ? whole : `${whole}.${fraction}`
+      expect(readAmount(text, '.')).toEqual(readAmount(` ${text}`, '.'))
+    }), { numRuns: 2000 })
   })
 })
