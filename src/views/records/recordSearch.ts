@@ -32,17 +32,39 @@ function indexNow(transactions: DayIndex, shape: IndexShape, stop?: () => boolea
   return index
 }
 
+// what fills the screen is searched at the key press; the older months follow, a slice a frame
+const FIRST_RECORDS = 40
+const FIRST_MS = 30
+
+/**
+ * Searches the index for a word and a number the way typing does, and throws the results away:
+ * the first key press then runs code already compiled, not code met for the first time.
+ */
+export function rehearseSearch(current: SearchIndex, decimal: string) {
+  const until = performance.now() + SLICE_MS
+  const enough = (records: number) => records >= FIRST_RECORDS || performance.now() > until
+  for (const [first, next] of [['e', 'ea'], [`1${decimal}2`, `1${decimal}20`]]) {
+    const terms = parseQuery(first, decimal)
+    const broad = beginSearch(orderedMonths(current), terms)
+    broad.step(enough)
+    const narrower = parseQuery(next, decimal)
+    if (narrows(terms, narrower)) beginNarrowing(broad.found, narrower, broad.left()).step(enough)
+  }
+}
+
 /**
  * Indexes every record in spare moments, once, and again after each change, so that the first
- * search and each search after an edit find the index ready. Call it once the first screen shows.
+ * search and each search after an edit find the index ready. Call it once the first screen shows;
+ * `ready` is called once, in a spare moment after the index is first complete.
  */
-export function prepareRecordSearch() {
+export function prepareRecordSearch(ready?: () => void) {
   if (preparing) return
   preparing = true
   const transactions = useTransactionsStore()
   const settings = useSettingsStore()
   const accounts = useAccountsStore()
   let queued = false
+  let indexed = false
   const step = () => {
     queued = false
     // the earlier years come after the first screen, and are read a year at a time: the index waits
@@ -56,7 +78,14 @@ export function prepareRecordSearch() {
     const shape = { decimals: settings.settings.decimalPlaces, accounts: accounts.accounts }
     const done = indexNow(transactions.transactions, shape, () => performance.now() > until || inputWaiting()).complete
     if (!done) queue()
-    else if (typeof performance.mark === 'function' && performance.getEntriesByName('pennyvale:search-indexed').length === 0) performance.mark('pennyvale:search-indexed')
+    else if (!indexed) {
+      indexed = true
+      if (typeof performance.mark === 'function') performance.mark('pennyvale:search-indexed')
+      later(() => {
+        rehearseSearch(index!, decimalSeparator(settings.settings.currency?.locale))
+        ready?.()
+      })
+    }
   }
   const queue = () => {
     if (queued) return
@@ -86,16 +115,13 @@ export function beginRecordSearch(query: string, transactions: DayIndex, shape: 
   return progress
 }
 
-// what fills the screen is searched at the key press; the older months follow, a slice a frame
-const FIRST_RECORDS = 40
-const FIRST_MS = 30
-
 /**
  * The results of `query` for a component: the months found so far, and whether older ones are
  * still being searched. Searched again at each key press and at each change of the records,
- * accounts or currency.
+ * accounts or currency. `inSight` tells how many records the component can show at once: the
+ * key press searches that many, and leaves the rest to the slices that follow.
  */
-export function useRecordSearch(query: Ref<string>) {
+export function useRecordSearch(query: Ref<string>, inSight: () => number = () => FIRST_RECORDS) {
   const transactions = useTransactionsStore()
   const settings = useSettingsStore()
   const accounts = useAccountsStore()
@@ -108,7 +134,8 @@ export function useRecordSearch(query: Ref<string>) {
     const begun = performance.now()
     const shape = { decimals: settings.settings.decimalPlaces, accounts: accounts.accounts }
     const progress = beginRecordSearch(query.value, transactions.transactions, shape, settings.settings.currency)
-    progress.step((records) => records >= FIRST_RECORDS || performance.now() - begun > FIRST_MS)
+    const first = Math.max(1, Math.min(FIRST_RECORDS, inSight()))
+    progress.step((records) => records >= first || performance.now() - begun > FIRST_MS)
     if (typeof performance.measure === 'function') performance.measure('pennyvale:search', { start: begun })
     // while the earlier years are still to come, the search is not over, and it runs again when they are here
     const years = earlierYearsHere()
