@@ -32,39 +32,17 @@ function indexNow(transactions: DayIndex, shape: IndexShape, stop?: () => boolea
   return index
 }
 
-// what fills the screen is searched at the key press; the older months follow, a slice a frame
-const FIRST_RECORDS = 40
-const FIRST_MS = 30
-
-/**
- * Searches the index for a word and a number the way typing does, and throws the results away:
- * the first key press then runs code already compiled, not code met for the first time.
- */
-export function rehearseSearch(current: SearchIndex, decimal: string) {
-  const until = performance.now() + SLICE_MS
-  const enough = (records: number) => records >= FIRST_RECORDS || performance.now() > until
-  for (const [first, next] of [['e', 'ea'], [`1${decimal}2`, `1${decimal}20`]]) {
-    const terms = parseQuery(first, decimal)
-    const broad = beginSearch(orderedMonths(current), terms)
-    broad.step(enough)
-    const narrower = parseQuery(next, decimal)
-    if (narrows(terms, narrower)) beginNarrowing(broad.found, narrower, broad.left()).step(enough)
-  }
-}
-
 /**
  * Indexes every record in spare moments, once, and again after each change, so that the first
- * search and each search after an edit find the index ready. Call it once the first screen shows;
- * `ready` is called once, in a spare moment after the index is first complete.
+ * search and each search after an edit find the index ready. Call it once the first screen shows.
  */
-export function prepareRecordSearch(ready?: () => void) {
+export function prepareRecordSearch() {
   if (preparing) return
   preparing = true
   const transactions = useTransactionsStore()
   const settings = useSettingsStore()
   const accounts = useAccountsStore()
   let queued = false
-  let indexed = false
   const step = () => {
     queued = false
     // the earlier years come after the first screen, and are read a year at a time: the index waits
@@ -78,14 +56,7 @@ export function prepareRecordSearch(ready?: () => void) {
     const shape = { decimals: settings.settings.decimalPlaces, accounts: accounts.accounts }
     const done = indexNow(transactions.transactions, shape, () => performance.now() > until || inputWaiting()).complete
     if (!done) queue()
-    else if (!indexed) {
-      indexed = true
-      if (typeof performance.mark === 'function') performance.mark('pennyvale:search-indexed')
-      later(() => {
-        rehearseSearch(index!, decimalSeparator(settings.settings.currency?.locale))
-        ready?.()
-      })
-    }
+    else if (typeof performance.mark === 'function' && performance.getEntriesByName('pennyvale:search-indexed').length === 0) performance.mark('pennyvale:search-indexed')
   }
   const queue = () => {
     if (queued) return
@@ -114,6 +85,10 @@ export function beginRecordSearch(query: string, transactions: DayIndex, shape: 
   }
   return progress
 }
+
+// what fills the screen is searched at the key press; the older months follow, a slice a frame
+const FIRST_RECORDS = 40
+const FIRST_MS = 30
 
 /** How much of the results a component draws, in records, from the top of the results. */
 export interface ResultsReach {
