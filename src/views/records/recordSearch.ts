@@ -90,12 +90,26 @@ export function beginRecordSearch(query: string, transactions: DayIndex, shape: 
 const FIRST_RECORDS = 40
 const FIRST_MS = 30
 
+/** How much of the results a component draws, in records, from the top of the results. */
+export interface ResultsReach {
+  /** what the rows in sight can show at the top of the results */
+  inSight(): number
+  /** what reaches a screen below the part the user has scrolled to */
+  near(): number
+}
+
+const EVERY_RECORD: ResultsReach = { inSight: () => FIRST_RECORDS, near: () => Infinity }
+
+const recordsIn = (months: readonly FoundMonth[]) => months.reduce((count, month) => count + month.records.length, 0)
+
 /**
  * The results of `query` for a component: the months found so far, and whether older ones are
  * still being searched. Searched again at each key press and at each change of the records,
- * accounts or currency.
+ * accounts or currency. A key press searches as many records as `reach` says are in sight, and
+ * leaves the rest to the slices that follow; months those find far below what is drawn are shown
+ * with the search's end, or as soon as the user scrolls near them.
  */
-export function useRecordSearch(query: Ref<string>) {
+export function useRecordSearch(query: Ref<string>, reach: ResultsReach = EVERY_RECORD) {
   const transactions = useTransactionsStore()
   const settings = useSettingsStore()
   const accounts = useAccountsStore()
@@ -108,24 +122,28 @@ export function useRecordSearch(query: Ref<string>) {
     const begun = performance.now()
     const shape = { decimals: settings.settings.decimalPlaces, accounts: accounts.accounts }
     const progress = beginRecordSearch(query.value, transactions.transactions, shape, settings.settings.currency)
-    progress.step((records) => records >= FIRST_RECORDS || performance.now() - begun > FIRST_MS)
+    const first = Math.max(1, Math.min(FIRST_RECORDS, reach.inSight()))
+    progress.step((records) => records >= first || performance.now() - begun > FIRST_MS)
     if (typeof performance.measure === 'function') performance.measure('pennyvale:search', { start: begun })
     // while the earlier years are still to come, the search is not over, and it runs again when they are here
     const years = earlierYearsHere()
     if (years) void years.then(() => { if (mine === job) search() })
+    let shown = 0
     const show = () => {
       found.value = progress.found
       searching.value = !progress.done || years !== null
+      shown = recordsIn(progress.found)
     }
     // after the frame that shows the first months
     // the typist's next key usually comes while the older months are searched: it goes first, as
-    // it searches anew, and so does a tap
+    // it searches anew, and so does a tap; showing months that lie far below the rows drawn would
+    // only redraw the results and lay them out anew, slice after slice, with nothing to see
     const more = () => requestAnimationFrame(() => setTimeout(() => {
       if (mine !== job) return
       if (!inputWaiting()) {
         const until = performance.now() + SLICE_MS
         progress.step(() => performance.now() > until || inputWaiting())
-        show()
+        if (progress.done || shown < reach.near()) show()
       }
       if (!progress.done) more()
     }, 0))
