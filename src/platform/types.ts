@@ -90,11 +90,6 @@ export interface SafetyCopies {
   /** The text of a copy, or null when there is no such copy. */
   read(id: string): Promise<string | null>
   /**
-   * The saved texts under `ids`, as `read` gives each (null when there is none), asked for at
-   * once where the place can take several reads in one go. Rejects when the place cannot be read.
-   */
-  readMany?(ids: readonly string[]): Promise<Map<string, string | null>>
-  /**
    * Keeps a copy whose text is the concatenation of `parts` and lets go of the copies `drop`
    * names among those kept at that moment, in one step: a failure leaves the copies as they were.
    * Told which copies are kept in the same step, so that another window's copy landing meanwhile

@@ -3,7 +3,7 @@ import { isDayKey } from './shapes'
 import { useAccountsStore } from './accounts'
 import { useBudgetStore } from './budget'
 import { useDateTimeStore } from './dateTime'
-import { plainReason, saveTogether, type SaveOutcome } from './persistence'
+import { saveTogether, type SaveOutcome } from './persistence'
 import { useSettingsStore } from './settings'
 import { SETTLE_FIELDS, STORE_FIELDS, initialState, type AllStoresState, type StoreField, type StoreId } from './storeFields'
 import { useThemeStore } from './theme'
@@ -70,11 +70,9 @@ const statesOf = (sections: StoreSections) => new Map(present(sections))
  * together in one batch: all of them or none. Should the batch fail, the new state stays on
  * screen as unsaved changes, written again with the next change or retry.
  */
-export async function applyBackup(sections: StoreSections): Promise<SaveOutcome> {
+export function applyBackup(sections: StoreSections): Promise<SaveOutcome> {
   for (const [id] of present(sections)) stores[id]()
-  const outcome = await saveTogether(statesOf(sections), () => applyAll(sections), { applyFirst: true })
-  // states applied at once are never out of date: nothing comes between them and the store
-  return 'outdated' in outcome ? { ok: false, reason: plainReason(new Error('outdated')) } : outcome
+  return saveTogether(statesOf(sections), () => applyAll(sections), { applyFirst: true })
 }
 
 /** Times sections made from the current state are made again when the user changes it meanwhile. */
@@ -97,7 +95,6 @@ export async function restoreSections(sections: StoreSections | (() => StoreSect
     if (!('outdated' in outcome)) return outcome
   }
 }
-
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)

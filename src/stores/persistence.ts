@@ -645,8 +645,11 @@ export function replaceState(store: { $id: string }, state: Record<string, unkno
  * puts them into the stores only once the batch has landed, so nothing shows a state that is
  * not saved; when the batch fails nothing is applied and the stores keep what is saved. With
  * `applyFirst` the states are applied at once and, should the batch fail, stay in memory as
- * unsaved changes that are written again like any other.
+ * unsaved changes that are written again like any other. With `madeFromStores` the states were
+ * made from the stores' own, and come back `outdated`, unapplied, should one of those change first.
  */
+export function saveTogether(states: ReadonlyMap<string, Record<string, unknown>>, apply: () => void, options?: { applyFirst?: boolean }): Promise<SaveOutcome>
+export function saveTogether(states: ReadonlyMap<string, Record<string, unknown>>, apply: () => void, options: { madeFromStores: boolean }): Promise<BatchOutcome>
 export async function saveTogether(states: ReadonlyMap<string, Record<string, unknown>>, apply: () => void, options: { applyFirst?: boolean; madeFromStores?: boolean } = {}): Promise<BatchOutcome> {
   const w = writer
   if (!w) { apply(); return { ok: true } }
