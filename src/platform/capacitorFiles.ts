@@ -49,6 +49,12 @@ async function readInChunks(fs: FilesystemCalls, path: string, directory: Direct
   return parts.join('')
 }
 
+/** The plugin's answer for a file that is not there: its code on a phone, its message in a browser. */
+export function isMissingFile(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown }
+  return code === 'OS-PLUG-FILE-0008' || (typeof message === 'string' && /does not exist/i.test(message))
+}
+
 /**
  * The private data directory through the Filesystem plugin, no message larger than MESSAGE_LIMIT.
  * `names` are the files to look for one by one should the directory not be listed.
@@ -64,8 +70,12 @@ export function capacitorFiles(fs: FilesystemCalls, fileServer?: FileServer, nam
         console.warn('The data directory could not be listed, looking for each file:', error)
         const found = new Map<string, FileInfo>()
         for (const name of names) {
-          // a file that is not there is the usual answer here
-          const info = await fs.stat({ path: name, directory: DATA }).catch(() => null)
+          // a file that is not there is the usual answer here; any other failure fails the listing,
+          // or a file that could not be looked at would be taken for one never saved
+          const info = await fs.stat({ path: name, directory: DATA }).catch((failure: unknown) => {
+            if (isMissingFile(failure)) return null
+            throw failure
+          })
           if (info && info.type === 'file') found.set(name, { size: info.size, uri: info.uri, mtime: info.mtime })
         }
         return found

@@ -4,7 +4,7 @@ import { MESSAGE_LIMIT, Rope, diffHeld, frame, messageParts, unframe, type HeldT
 import { CrashError, MemoryFiles } from './memory'
 import { phoneSavedState } from './phoneState'
 import type { FileSavedState } from './fileState'
-import { writeDocument, writeInParts } from './capacitorFiles'
+import { isMissingFile, writeDocument, writeInParts } from './capacitorFiles'
 import type { SavedText, TextPiece, YearRead } from './types'
 import { daysAlone, joinYears } from './yearParts'
 
@@ -378,6 +378,31 @@ describe('a phone that cannot list the data directory', () => {
     await saved.writeMany([['themeStore', '{"themeName":"dark"}']])
     expect(await phoneSavedState(files).read('themeStore')).toBe('{"themeName":"dark"}')
     await expect(phoneSavedState(files).read('budgetStore')).rejects.toThrow('nothing saved')
+  })
+
+  it('does not take a file it could not look at for one never saved', async () => {
+    const files = new MemoryFiles()
+    files.files.set('transactionsStore.json', '{"transactions":{}}')
+    files.failListing = true
+    const stat = files.stat.bind(files)
+    vi.spyOn(files, 'stat').mockImplementation((options) => (options.path === 'transactionsStore.json' ? Promise.reject(new Error('I/O error')) : stat(options)))
+    const saved = phoneSavedState(files)
+    await expect(saved.read('transactionsStore')).rejects.toThrow('I/O error')
+    // nor is anything written over it meanwhile
+    await expect(saved.writeMany([['transactionsStore', '{"transactions":{"new":1}}']])).rejects.toThrow('I/O error')
+    expect(files.files.get('transactionsStore.json')).toBe('{"transactions":{}}')
+    vi.mocked(files.stat).mockRestore()
+    expect(await phoneSavedState(files).read('transactionsStore')).toBe('{"transactions":{}}')
+  })
+
+  it.each([
+    ['a phone', { code: 'OS-PLUG-FILE-0008', message: "'stat' failed because file at 'x' does not exist." }, true],
+    ['a browser', new Error('Entry does not exist.'), true],
+    ['a denied permission', { code: 'OS-PLUG-FILE-0007', message: 'Unable to do file operation, user denied permission request.' }, false],
+    ['any other failure', new Error('I/O error'), false],
+    ['no error at all', undefined, false],
+  ])('tells a missing file from %s', (_, error, missing) => {
+    expect(isMissingFile(error)).toBe(missing)
   })
 })
 

@@ -160,8 +160,10 @@ export function createFileSavedState(fs: FileOps, options: FileSavedStateOptions
 
   async function rename(from: string, to: string) {
     await fs.rename(from, to)
+    const info = names!.get(from)
     names!.delete(to)
-    names!.set(to, names!.get(from) ?? { size: -1, uri: '' })
+    // the same bytes under the new name: the address is the one thing that changes
+    names!.set(to, info && info.uri.endsWith(from) ? { ...info, uri: info.uri.slice(0, -from.length) + to } : { size: -1, uri: '' })
     names!.delete(from)
   }
 

@@ -169,7 +169,8 @@ export class MemoryFiles implements FilesystemCalls {
   }
 
   private missing(path: string): never {
-    throw new Error(`File does not exist: ${path}`)
+    // as the plugin tells it on a phone
+    throw Object.assign(new Error(`File does not exist: ${path}`), { code: 'OS-PLUG-FILE-0008' })
   }
 
   async readdir(options: { path: string; directory?: string }) {
