@@ -105,3 +105,36 @@ test('a journal database another page upgrades under the app still takes the nex
   await page.reload()
   await expect(page.locator('section.screen').getByText('after the upgrade')).toBeVisible()
 })
+
+test('records that cannot be read at start are never written over, and are all there at the next start that reads them', async ({ page }) => {
+  // while the flag stands, every read of the records' saved text fails, as a broken disc sector or a stuck browser storage would
+  await page.addInitScript(() => {
+    const get = IDBObjectStore.prototype.get
+    IDBObjectStore.prototype.get = function (...args: Parameters<typeof get>) {
+      if (sessionStorage.getItem('failReads') === '1' && String(args[0]).startsWith('transactionsStore')) throw new DOMException('The storage cannot be read', 'UnknownError')
+      return get.apply(this, args)
+    }
+  })
+  await startWithCurrency(page, 'USD')
+  await enterRecord(page, { category: 'Food', amount: '12', note: 'saved before' })
+  await savedState(page, 'transactionsStore', (s: { transactionsYears: Record<string, unknown[]> }) => Object.values(s.transactionsYears).flat().length === 1)
+  const saved = await readSaved(page, 'transactionsStore')
+
+  await page.evaluate(() => sessionStorage.setItem('failReads', '1'))
+  await page.reload()
+  const screen = page.locator('section.screen')
+  await expect(notices(page).filter({ hasText: 'Not saved: what was saved could not be read, and is kept as it was.' })).toBeVisible()
+  await expect(page.getByRole('button', { name: 'Not saved, try again' })).toBeVisible()
+  await expect(screen.getByText('saved before')).toHaveCount(0)
+  // a change made meanwhile waits in the journal; the records' own text stays as it was
+  await enterRecord(page, { category: 'Food', amount: '34', note: 'made meanwhile' })
+  await expect(notices(page).filter({ hasText: 'Transaction added.' })).toBeVisible()
+  await page.getByRole('button', { name: 'Not saved, try again' }).click()
+  await page.evaluate(() => sessionStorage.removeItem('failReads'))
+  expect(await readSaved(page, 'transactionsStore')).toBe(saved)
+
+  await page.reload()
+  await expect(screen.getByText('saved before')).toBeVisible()
+  await expect(screen.getByText('made meanwhile')).toBeVisible()
+  await expect(page.getByRole('button', { name: 'Not saved, try again' })).toHaveCount(0)
+})

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { STORE_IDS } from '@/lib/storeIds'
-import { PersistedStateCache, loadPersistedStores, replaceState, retrySaves, saveStatus, whenDurable, whenSaved } from './persistence'
+import { PersistedStateCache, UNREAD_REASON, loadPersistedStores, replaceState, retrySaves, saveStatus, saveTogether, whenDurable, whenSaved } from './persistence'
 import type { Transaction } from '@/types'
 import { useTransactionsStore } from './transactions'
 import { useAccountsStore } from './accounts'
@@ -55,13 +55,13 @@ describe('reading at start', () => {
     expect(Object.fromEntries(PersistedStateCache)).toEqual({ themeStore: '{"themeName":"blue"}', transactionsStore: '{"transactions":{}}' })
   })
 
-  it('a batch that cannot be read is reported for each id, as reads one by one would be', async () => {
+  it('a batch that cannot be read is reported for each id, as reads one by one would be, and each is read again on its own', async () => {
     const kv = new MemoryKeyValue()
     kv.values.set('themeStore', '{"themeName":"blue"}')
     kv.readMany = async () => { throw new Error('the database cannot be opened') }
     await loadPersistedStores(STORE_IDS, kv)
     expect(warn.mock.calls.map((c) => [c[0], c[1]])).toEqual(STORE_IDS.map((id) => ['Error reading key:', id]))
-    expect(PersistedStateCache.size).toBe(0)
+    expect(Object.fromEntries(PersistedStateCache)).toEqual({ themeStore: '{"themeName":"blue"}' })
   })
 
   it('an empty browser value counts as absent', async () => {
@@ -81,6 +81,81 @@ describe('reading at start', () => {
     const texts = Object.fromEntries(PersistedStateCache)
     setupStores({ saved: kv, texts })
     expect(useThemeStore().themeName).toBe('blue')
+  })
+})
+
+describe('a saved text that cannot be read at start', () => {
+  /** Saved records, then a start at which reading the transactions fails `times` times. */
+  async function startFailing(times: number, options: { journal?: boolean } = {}) {
+    const kv = new MemoryKeyValue(options)
+    setupStores({ saved: kv })
+    useTransactionsStore().addTransaction(makeTransaction({ transactionNote: 'saved before' }))
+    await whenSaved()
+    const saved = await kv.read('transactionsStore')
+    const { read, readMany } = kv
+    let left = times
+    const fails = (ids: readonly string[]) => ids.includes('transactionsStore') && left-- > 0
+    kv.read = async (id) => (fails([id]) ? Promise.reject(new Error('I/O error')) : read.call(kv, id))
+    kv.readMany = async (ids) => (fails(ids) ? Promise.reject(new Error('I/O error')) : readMany(ids))
+    await loadPersistedStores(STORE_IDS, kv)
+    setupStores({ saved: kv, texts: Object.fromEntries(PersistedStateCache) })
+    Object.assign(kv, { read, readMany })
+    return { kv, saved }
+  }
+  const notes = () => Object.values(useTransactionsStore().transactionsYears).flat().map((t) => t.transactionNote)
+
+  it('is read again once, and a read that works then starts as usual', async () => {
+    await startFailing(1)
+    expect(notes()).toEqual(['saved before'])
+    expect(saveStatus.unsaved).toEqual([])
+  })
+
+  it('is never written over, and the user is told at once; the other stores save as usual', async () => {
+    const { kv, saved } = await startFailing(2)
+    expect(notes()).toEqual([])
+    await whenSaved()
+    expect(saveStatus).toMatchObject({ unsaved: ['transactionsStore'], reason: UNREAD_REASON })
+    const transactions = useTransactionsStore()
+    transactions.addTransaction(makeTransaction({ transactionNote: 'made meanwhile' }))
+    await expect(whenDurable()).resolves.toEqual({ ok: false, reason: UNREAD_REASON })
+    useThemeStore().changeTheme('dark')
+    retrySaves()
+    await whenSaved()
+    expect(await kv.read('transactionsStore')).toBe(saved)
+    expect(await kv.read('themeStore')).toBe('{"themeName":"dark"}')
+    // an import adds to what the store holds: refused, as it would write the rest over
+    const state = { transactions: transactions.transactions, transactionsYears: transactions.transactionsYears }
+    const apply = vi.fn()
+    await expect(saveTogether(new Map([['transactionsStore', state]]), apply, { madeFromStores: true })).resolves.toEqual({ ok: false, reason: UNREAD_REASON })
+    expect(apply).not.toHaveBeenCalled()
+    expect(await kv.read('transactionsStore')).toBe(saved)
+    // the next start reads it
+    await loadPersistedStores(STORE_IDS, kv)
+    setupStores({ saved: kv, texts: Object.fromEntries(PersistedStateCache) })
+    expect(notes()).toEqual(['saved before'])
+  })
+
+  it('a restore replaces it, as a restore means to, and saving goes on as usual', async () => {
+    const { kv } = await startFailing(2)
+    const store = useTransactionsStore()
+    const restored = { transactions: { '2024': { jan: { '2': [makeTransaction({ transactionDate: '2-jan-2024', transactionNote: 'restored' })] } } }, transactionsYears: {} }
+    await expect(saveTogether(new Map([['transactionsStore', restored]]), () => store.$patch(restored))).resolves.toEqual({ ok: true })
+    await whenSaved()
+    expect(saveStatus.unsaved).toEqual([])
+    expect(await kv.read('transactionsStore')).toContain('restored')
+    store.addTransaction(makeTransaction({ transactionNote: 'after' }))
+    await expect(whenDurable()).resolves.toEqual({ ok: true })
+    expect(await kv.read('transactionsStore')).toContain('after')
+  })
+
+  it('keeps a change made meanwhile in the journal, and the next start that reads the text adds it', async () => {
+    const { kv } = await startFailing(2, { journal: true })
+    useTransactionsStore().addTransaction(makeTransaction({ transactionNote: 'made meanwhile' }))
+    await expect(whenDurable()).resolves.toEqual({ ok: true })
+    await whenSaved()
+    await loadPersistedStores(STORE_IDS, kv)
+    setupStores({ saved: kv, texts: Object.fromEntries(PersistedStateCache) })
+    expect(notes().sort()).toEqual(['made meanwhile', 'saved before'])
   })
 })
 

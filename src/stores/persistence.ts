@@ -157,6 +157,17 @@ export const foldedKey = (id: string) => `${id}.folded`
 
 interface JournalEntry { seq: number; id: string; change: unknown }
 
+/**
+ * Stores whose saved text is there but could not be read at start. Such a store starts empty and
+ * never writes its text, so that what could not be read is not written over: the next start tries again.
+ */
+const unreadAtStart = new Set<string>()
+
+/** What the user is told of a store whose saved text could not be read. */
+export const UNREAD_REASON = 'what was saved could not be read, and is kept as it was'
+
+const nothingSaved = (error: unknown) => (error as { name?: unknown } | null)?.name === 'NothingSavedError'
+
 /** Changes kept in the journal that the saved texts do not hold yet, read at start with the texts. */
 const journalAtStart: JournalEntry[] = []
 let lastSeqAtStart = 0
@@ -170,50 +181,77 @@ let lastSeqAtStart = 0
 export async function loadPersistedStores(ids: readonly string[], saved: SavedState, today = new Date()): Promise<void> {
   LaterYearsCache.clear()
   FirstMonthCache.clear()
+  unreadAtStart.clear()
   const year = String(today.getFullYear())
   const month = MONTH_KEYS[today.getMonth()]
   const byYear = (id: string) => id === BY_YEAR && saved.readYear !== undefined
   const asked = saved.readMany ? askedTogether(saved, ids, byYear, year, month) : null
+  /** Reads one store's text into the caches: from what was asked at once, or on its own. */
+  async function take(id: string, together: typeof asked) {
+    if (byYear(id)) {
+      const read = await (together?.year ?? saved.readYear!(id, year, month))
+      if (read === null) return
+      if (typeof read === 'string') { cacheByYear(id, read, year, month); return }
+      if (read.firstMonth) {
+        // kept apart already: the year's days come with the other years
+        PersistedStateCache.set(id, joinYears({ days: [[year, read.firstMonth.days]], lists: [] }))
+        FirstMonthCache.set(id, { year, month: read.firstMonth.month })
+      } else {
+        cacheFirst(id, read.first, year, month)
+      }
+      LaterYearsCache.set(id, read)
+      return
+    }
+    const text = together ? (await together.texts).get(id) ?? null : await saved.read(id)
+    if (text !== null) {
+      if (id === BY_YEAR) cacheByYear(id, text, year, month)
+      else PersistedStateCache.set(id, text)
+    }
+  }
+  const failedOnce: string[] = []
   for (const id of ids) {
     try {
-      if (byYear(id)) {
-        const read = await (asked?.year ?? saved.readYear!(id, year, month))
-        if (read === null) continue
-        if (typeof read === 'string') { cacheByYear(id, read, year, month); continue }
-        if (read.firstMonth) {
-          // kept apart already: the year's days come with the other years
-          PersistedStateCache.set(id, joinYears({ days: [[year, read.firstMonth.days]], lists: [] }))
-          FirstMonthCache.set(id, { year, month: read.firstMonth.month })
-        } else {
-          cacheFirst(id, read.first, year, month)
-        }
-        LaterYearsCache.set(id, read)
-        continue
-      }
-      const text = asked ? (await asked.texts).get(id) ?? null : await saved.read(id)
-      if (text !== null) {
-        if (id === BY_YEAR) cacheByYear(id, text, year, month)
-        else PersistedStateCache.set(id, text)
-      }
+      await take(id, asked)
     } catch (error) {
       console.warn('Error reading key:', id, error)
+      if (!nothingSaved(error)) failedOnce.push(id)
+    }
+  }
+  // a read can fail for a passing reason: tried once more on its own before the store is given up on
+  for (const id of failedOnce) {
+    try {
+      await take(id, null)
+    } catch (error) {
+      if (nothingSaved(error)) continue
+      console.warn('Error reading key again, it is not written over:', id, error)
+      unreadAtStart.add(id)
     }
   }
   journalAtStart.length = 0
   lastSeqAtStart = 0
-  if (!saved.journal) return
-  try {
-    // changes are numbered on from the last one the saved text holds, even when the journal is empty
-    const folded = Number(await (asked ? asked.texts.then((texts) => texts.get(foldedKey(JOURNALED)) ?? null) : saved.read(foldedKey(JOURNALED))).catch(() => null)) || 0
-    lastSeqAtStart = folded
-    for (const [seq, text] of await (asked?.journal ?? saved.journal.entries())) {
-      lastSeqAtStart = Math.max(lastSeqAtStart, seq)
-      let entry: { id?: unknown; change?: unknown }
-      try { entry = JSON.parse(text) } catch { console.warn('Skipped a torn journal entry:', seq); continue }
-      if (entry?.id === JOURNALED && seq > folded) journalAtStart.push({ seq, id: JOURNALED, change: entry.change })
-    }
-  } catch (error) {
-    console.warn('Error reading the journal:', error)
+  const journalOf = saved.journal
+  if (!journalOf) return
+  const reported = (error: unknown) => { console.warn('Error reading the journal:', error); return undefined }
+  // each tried once more on its own, as the texts are
+  const foldedAlone = () => saved.read(foldedKey(JOURNALED))
+  const entriesAlone = () => journalOf.entries()
+  const foldedText = await (asked ? asked.texts.then((texts) => texts.get(foldedKey(JOURNALED)) ?? null) : foldedAlone()).catch(foldedAlone).catch(reported)
+  const entries = await (asked?.journal ?? entriesAlone()).catch(entriesAlone).catch(reported)
+  if (foldedText === undefined || entries === undefined) {
+    // which changes the saved text holds is not known: the store is not written, or changes it
+    // lacks would be folded away unread; changes are numbered on past any an earlier start made
+    if (ids.includes(JOURNALED)) unreadAtStart.add(JOURNALED)
+    lastSeqAtStart = (entries ?? []).reduce((n, [seq]) => Math.max(n, seq), Date.now())
+    return
+  }
+  // changes are numbered on from the last one the saved text holds, even when the journal is empty
+  const folded = Number(foldedText) || 0
+  lastSeqAtStart = folded
+  for (const [seq, text] of entries) {
+    lastSeqAtStart = Math.max(lastSeqAtStart, seq)
+    let entry: { id?: unknown; change?: unknown }
+    try { entry = JSON.parse(text) } catch { console.warn('Skipped a torn journal entry:', seq); continue }
+    if (entry?.id === JOURNALED && seq > folded) journalAtStart.push({ seq, id: JOURNALED, change: entry.change })
   }
   await wholeForReplay(BY_YEAR)
 }
@@ -288,6 +326,8 @@ interface Slot {
   aside: string | null
   /** its last write failed: it waits for the next change, the page shown again or a retry before trying again */
   blocked: boolean
+  /** its saved text could not be read at start: only a restore that replaces it writes it */
+  unread: boolean
   /** its changes go to the journal */
   journal: boolean
   /** what the store waits for before its text can be written (years still to read), or null */
@@ -377,6 +417,7 @@ function failedAt(slot: Slot, seq: number): boolean {
 
 /** Some change of the store is in neither the saved text nor the journal, and its last write failed. */
 function unsaved(slot: Slot): boolean {
+  if (slot.unread) return true
   if (!slot.failure) return false
   if (!journaledSlot(slot)) return slot.changedAt > slot.savedAt
   for (const seq of slot.unjournaled) if (seq > slot.savedAt) return true
@@ -401,7 +442,7 @@ function review(w: Writer) {
   if (ids.length === 0) saveStatus.reason = ''
   // a store can turn unsaved after the reason was cleared: its journal entry failed after its whole text did
   else if (!saveStatus.reason) saveStatus.reason = failing[0].failure!.reason
-  const settled = [...w.slots.values()].every((slot) => !slot.writing && (!slot.dirty || slot.blocked || slot.held))
+  const settled = [...w.slots.values()].every((slot) => !slot.writing && (!slot.dirty || slot.blocked || slot.held || slot.unread))
   if (!w.scheduled && w.journalAppends === 0 && settled) for (const resolve of w.idle.splice(0)) resolve()
 }
 
@@ -421,7 +462,7 @@ function unblock(w: Writer) {
 
 function flush(w: Writer) {
   if (!writing) { review(w); return }
-  for (const slot of w.slots.values()) if (slot.dirty && !slot.writing && !slot.held && !slot.blocked && isReady(w, slot)) writeSlot(w, slot)
+  for (const slot of w.slots.values()) if (slot.dirty && !slot.writing && !slot.held && !slot.blocked && !slot.unread && isReady(w, slot)) writeSlot(w, slot)
   review(w)
 }
 
@@ -526,7 +567,7 @@ export function flushSaves() {
   if (!writeNow) { flush(w); return }
   // the page may go away before a write handed on elsewhere lands: write the whole texts here
   for (const slot of w.slots.values()) {
-    if (slot.held || (!slot.dirty && !slot.writing && slot.aside === null)) continue
+    if (slot.held || slot.unread || (!slot.dirty && !slot.writing && slot.aside === null)) continue
     // a text that still lacks years is not written: the journal holds what changed meanwhile
     if (slot.ready()) continue
     // changes the journal holds are safe already: the large text is folded in at the next start
@@ -569,7 +610,7 @@ export function retrySaves() {
 export function savesSettled(): boolean {
   const w = writer
   if (!w) return true
-  return !w.scheduled && w.journalAppends === 0 && [...w.slots.values()].every((slot) => !slot.writing && !slot.dirty)
+  return !w.scheduled && w.journalAppends === 0 && [...w.slots.values()].every((slot) => !slot.writing && (!slot.dirty || slot.unread))
 }
 
 /** Resolves once every change made so far has been written (or has failed to be). */
@@ -668,6 +709,8 @@ export async function saveTogether(states: ReadonlyMap<string, Record<string, un
     const slot = w.slots.get(id)
     if (slot) own.push([slot, Object.fromEntries(slot.fields.map((field) => [field, toRaw(state[field])]))])
   }
+  // made from a store that holds none of what is saved, it would write over that; a restore replaces it, as it means to
+  if (options.madeFromStores && own.some(([slot]) => slot.unread)) return { ok: false, reason: UNREAD_REASON }
   // held while their texts are made, so that no write of their own comes in between; a change
   // made meanwhile counts as made while the batch is in flight
   for (const [slot] of own) slot.held = true
@@ -747,6 +790,7 @@ export async function saveTogether(states: ReadonlyMap<string, Record<string, un
     slot.changedAt = Math.max(slot.changedAt, upTo)
     landed(w, slot, upTo)
     slot.failure = null
+    slot.unread = false
     if (changedSince) slot.dirty = true
   }
   marked('pennyvale:saved', ids)
@@ -811,7 +855,7 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
     const pieces = persist.pieces
     const slot: Slot = {
       id, fields, dirty: false, writing: false, held: false, changedAt: 0, savedAt: 0,
-      journaled: new Set(), pending: new Set(), unjournaled: new Set(), failure: null, aside: null, blocked: false,
+      journaled: new Set(), pending: new Set(), unjournaled: new Set(), failure: null, aside: null, blocked: false, unread: false,
       journal: id === JOURNALED && Boolean(saved.journal),
       ready: () => persist.later?.ready(store) ?? null, awaitingReady: false,
       serializer: pieces
@@ -819,6 +863,14 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
         : { text: whole, whole },
     }
     w.slots.set(id, slot)
+    if (unreadAtStart.delete(id)) {
+      slot.unread = true
+      slot.failure = { reason: UNREAD_REASON, upTo: Infinity }
+      saveStatus.reason = UNREAD_REASON
+      saveStatus.failures++
+      // the status shows it from the first screen on
+      schedule(w)
+    }
 
     const text = PersistedStateCache.get(id)
     // the text is needed only once: the store is created once, and keeping it would double the memory
@@ -891,7 +943,7 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
     if (clean) {
       // the saved text is this state already; the writer may take its pieces from it
       if (!later && pieces && w.saved.prime?.(id, text!.length)) pieces.writerHolds(store)
-    } else {
+    } else if (!slot.unread) {
       // saved once at creation, so the default account's id is kept from the first start on
       markChanged(id)
     }
