@@ -1,6 +1,7 @@
 import type { PiniaPluginContext } from 'pinia'
 import type { SafetyCopyInfo } from '@/platform/types'
 import { platform } from '@/platform'
+import { someUnread } from '@/stores/persistence'
 
 /** True when a daily copy was made on the calendar day of `now`. */
 export function dailyCopyMade(copies: readonly SafetyCopyInfo[], now: Date): boolean {
@@ -32,6 +33,8 @@ export function dailyCopies(options: { today?: () => Date; later?: (run: () => v
     const now = today()
     const day = now.toDateString()
     if (doneOn === day) return
+    // a copy of stores that lack what could not be read would push out a copy that holds it
+    if (someUnread()) return
     try {
       if (!dailyCopyMade(await platform().safetyCopies.list(), now)) {
         // the copying code loads only when a copy is due, not with the first screen

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { MemoryCopies, MemoryFiles, createMemoryPlatform } from '@/platform/memory'
+import { MemoryCopies, MemoryFiles, MemoryKeyValue, createMemoryPlatform } from '@/platform/memory'
+import { STORE_IDS } from '@/lib/storeIds'
 import { filesystemSafetyCopies } from '@/platform/fileCopies'
 import { MESSAGE_LIMIT } from '@/platform/changeLog'
 import type { SafetyCopies, SafetyCopyInfo, SafetyCopyKind } from '@/platform/types'
@@ -8,7 +9,7 @@ import { setPlatform } from '@/platform'
 import { currencyByCode } from '@/catalogues/currencies'
 import { useAccountsStore } from '@/stores/accounts'
 import { useBudgetStore } from '@/stores/budget'
-import { whenSaved } from '@/stores/persistence'
+import { PersistedStateCache, loadPersistedStores, whenSaved } from '@/stores/persistence'
 import { useSettingsStore } from '@/stores/settings'
 import { useThemeStore } from '@/stores/theme'
 import { useTransactionsStore } from '@/stores/transactions'
@@ -319,5 +320,22 @@ describe('the daily copy', () => {
     useTransactionsStore().addTransaction(makeTransaction())
     await runWaiting()
     await vi.waitFor(async () => expect(await kinds()).toEqual([6, 5]))
+  })
+
+  it('is not made while a saved text could not be read: it would push out a copy that holds it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const kv = new MemoryKeyValue()
+    kv.values.set('transactionsStore', '{"transactions":{},"transactionsYears":{}}')
+    kv.readMany = async () => { throw new Error('I/O error') }
+    kv.read = async () => { throw new Error('I/O error') }
+    await loadPersistedStores(STORE_IDS, kv)
+    const waiting: (() => void)[] = []
+    const { pinia } = setupStores({ saved: kv, texts: Object.fromEntries(PersistedStateCache) })
+    pinia.use(dailyCopies({ today: () => day(5), later: (run) => waiting.push(run) }))
+    setPlatform(createMemoryPlatform())
+    useTransactionsStore().addTransaction(makeTransaction())
+    for (const run of waiting.splice(0)) run()
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(await listSafetyCopies()).toEqual([])
   })
 })

@@ -606,6 +606,11 @@ export function retrySaves() {
   flush(w)
 }
 
+/** Some store's saved text could not be read at start, so the stores do not hold all that is saved. */
+export function someUnread(): boolean {
+  return [...(writer?.slots.values() ?? [])].some((slot) => slot.unread)
+}
+
 /** Nothing is being written or waits to be. */
 export function savesSettled(): boolean {
   const w = writer
