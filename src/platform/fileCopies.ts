@@ -1,4 +1,4 @@
-import { type FileServer, type FilesystemCalls, capacitorFiles, writeInParts } from './capacitorFiles'
+import { type FileServer, type FilesystemCalls, capacitorFiles, isMissingFile, writeInParts } from './capacitorFiles'
 import type { SafetyCopies, SafetyCopyInfo } from './types'
 
 /** The file operations copies need; paths are relative to the private data directory. */
@@ -33,18 +33,26 @@ function isInfo(value: unknown): value is SafetyCopyInfo {
  * removed only after the index was replaced, so a crash leaves at most a file nobody lists.
  */
 export function createFileSafetyCopies(fs: CopyFileOps): SafetyCopies {
+  /**
+   * The copies the index names; none when there is no index. Rejects when the index is there
+   * but cannot be read, or does not read as a list: then which files are copies is not known.
+   */
+  async function indexed(): Promise<SafetyCopyInfo[]> {
+    const readOrNone = (path: string) => fs.read(path).catch((error: unknown) => (isMissingFile(error) ? null : Promise.reject(error)))
+    // a crash between deleting the index and renaming the new one over it leaves only the new one
+    const text = (await readOrNone(INDEX)) ?? (await readOrNone(`${INDEX}.tmp`))
+    if (text === null) return []
+    const parsed: unknown = JSON.parse(text)
+    if (!Array.isArray(parsed)) throw new Error('the index of the safety copies is not a list')
+    return parsed.filter(isInfo)
+  }
+
+  /** What the Backup / Restore sheet lists: an index that cannot be read shows no copies, and is left as it is. */
   async function list(): Promise<SafetyCopyInfo[]> {
-    let text: string
     try {
-      text = await fs.read(INDEX)
-    } catch {
-      // a crash between deleting the index and renaming the new one over it leaves only the new one
-      try { text = await fs.read(`${INDEX}.tmp`) } catch { return [] }
-    }
-    try {
-      const parsed: unknown = JSON.parse(text)
-      return Array.isArray(parsed) ? parsed.filter(isInfo) : []
-    } catch {
+      return await indexed()
+    } catch (error) {
+      console.warn('The index of the safety copies could not be read:', error)
       return []
     }
   }
@@ -63,8 +71,9 @@ export function createFileSafetyCopies(fs: CopyFileOps): SafetyCopies {
       await fs.write(tmp, parts[0] ?? '')
       for (const part of parts.slice(1)) await fs.append(tmp, part)
       await fs.rename(tmp, fileOf(info.id))
-      // one window on a phone: nobody changes the index between this reading and its replacement
-      const before = await list()
+      // one window on a phone: nobody changes the index between this reading and its replacement.
+      // An index that cannot be read fails the copy: replaced, it would let go of every copy it names
+      const before = await indexed()
       const dropped = drop(before)
       const kept = before.filter((other) => other.id !== info.id && !dropped.includes(other.id))
       await fs.write(`${INDEX}.tmp`, JSON.stringify([...kept, info]))

@@ -281,6 +281,35 @@ describe('copies on a phone after a crash', () => {
   })
 })
 
+describe('copies on a phone whose index cannot be read', () => {
+  const info = (n: number, kind: SafetyCopyKind): SafetyCopyInfo => ({ id: `c${n}-${kind}`, made: n, kind, records: n })
+
+  it.each([
+    ['a look at it fails once', (files: MemoryFiles) => {
+      const stat = files.stat.bind(files)
+      let failures = 1
+      vi.spyOn(files, 'stat').mockImplementation((options) => (options.path === 'copies/index.json' && failures-- > 0 ? Promise.reject(new Error('I/O error')) : stat(options)))
+    }],
+    ['it is damaged', (files: MemoryFiles) => { files.files.set('copies/index.json', files.files.get('copies/index.json')!.slice(0, -3)) }],
+  ])('when %s, the next copy fails and lets go of none of those kept', async (_, spoil) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const files = new MemoryFiles()
+    const copies = filesystemSafetyCopies(files)
+    const keep = (next: SafetyCopyInfo) => copies.keep(next, [`{"copy":${next.made}}`], (kept) => copiesToDrop(kept, next))
+    for (const next of [info(1, 'before-restore'), info(2, 'daily'), info(3, 'daily')]) await keep(next)
+    const index = files.files.get('copies/index.json')
+    spoil(files)
+    await expect(keep(info(4, 'daily'))).rejects.toThrow()
+    for (const id of ['c1-before-restore', 'c2-daily', 'c3-daily']) expect(files.files.has(`copies/${id}.pbak`)).toBe(true)
+    // the index the copy could not read is left as it is, and the next copy goes as usual once it reads
+    files.files.set('copies/index.json', index!)
+    vi.mocked(files.stat).mockRestore?.()
+    await keep(info(5, 'daily'))
+    expect((await copies.list()).map((c) => c.id).sort()).toEqual(['c1-before-restore', 'c2-daily', 'c3-daily', 'c5-daily'])
+    expect(files.files.has('copies/c4-daily.pbak')).toBe(false)
+  })
+})
+
 describe('the daily copy', () => {
   const day = (d: number, hour = 12) => new Date(2025, 2, d, hour)
 
