@@ -136,6 +136,58 @@ describe('a saved text of several years', () => {
   })
 })
 
+describe('a change the journal kept, at a start whose reads of the earlier years fail', () => {
+  /** `saved` read year by year; reading the earlier years fails `failures` times first, as any read can. */
+  function failingFirst(saved: MemoryKeyValue, failures: number): SavedState {
+    return {
+      read: (id) => saved.read(id),
+      writeMany: (entries) => saved.writeMany(entries),
+      journal: saved.journal,
+      async readYear(id, year): Promise<YearRead | null> {
+        const parts = cutYears((await saved.read(id))!)!
+        const of = (list: [string, string][], mine: boolean) => list.filter(([y]) => (y === year) === mine)
+        return {
+          order: { days: parts.days.map(([y]) => y), lists: parts.lists.map(([y]) => y) },
+          first: { days: of(parts.days, true), lists: of(parts.lists, true) },
+          read: async () => {
+            if (failures-- > 0) throw new Error('UnknownError')
+            return { days: of(parts.days, false), lists: of(parts.lists, false) }
+          },
+        }
+      },
+    }
+  }
+
+  it.each([
+    ['once: read again at once', 1],
+    ['again and again: read by the store in its own time', 3],
+  ])('is replayed once and only once when they fail %s', async (_, failures) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const saved = await savedEarlier()
+    // a change that reached the journal only: the page went before its text
+    saved.failWrites = true
+    useTransactionsStore().addTransaction(makeTransaction({ transactionId: 'journaled', transactionDate: '3-mar-2026' }))
+    await whenSaved()
+    saved.failWrites = false
+    expect(saved.kept.size).toBe(1)
+
+    // this start's large text never lands either: the journal is all the next start has of its changes
+    const writeMany = saved.writeMany.bind(saved)
+    saved.writeMany = () => new Promise(() => {})
+    const store = await start(failingFirst(saved, failures))
+    const ids = (s: typeof store) => Object.values(s.transactionsYears).flat().map((t) => t.transactionId).sort()
+    await vi.waitFor(() => expect(ids(store)).toContain('journaled'), { timeout: 10_000 })
+    await vi.waitFor(() => expect(Object.keys(store.transactions)).toEqual(['2024', '2025', '2026']), { timeout: 10_000 })
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(saved.kept.size).toBe(1)
+    saved.writeMany = writeMany
+
+    const next = await start(saved)
+    await vi.waitFor(() => expect(Object.keys(next.transactions)).toEqual(['2024', '2025', '2026']), { timeout: 10_000 })
+    expect(ids(next)).toEqual([...records.map((r) => r.transactionId), 'journaled'].sort())
+  })
+})
+
 describe('the current year', () => {
   // filed in this order: the year's months stand in the text as jan, mar, feb
   const thisYear = [

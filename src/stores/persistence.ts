@@ -275,13 +275,17 @@ function askedTogether(saved: SavedState, ids: readonly string[], byYear: (id: s
 async function wholeForReplay(id: string) {
   const later = LaterYearsCache.get(id)
   if (!later || !journalAtStart.some((entry) => entry.id === id)) return
-  try {
-    const rest = await later.read()
-    PersistedStateCache.set(id, rest ? joinYears(wholeParts(later, rest)) : later.whole!)
-    LaterYearsCache.delete(id)
-    FirstMonthCache.delete(id)
-  } catch (error) {
-    console.warn('Error reading key:', id, error)
+  // tried once more, as the texts are; else the changes are replayed once the store has read the years itself
+  for (let attempt = 1; attempt <= 2; attempt++) {
+    try {
+      const rest = await later.read()
+      PersistedStateCache.set(id, rest ? joinYears(wholeParts(later, rest)) : later.whole!)
+      LaterYearsCache.delete(id)
+      FirstMonthCache.delete(id)
+      return
+    } catch (error) {
+      console.warn('Error reading key:', id, error)
+    }
   }
 }
 
@@ -638,6 +642,21 @@ export function whenDurable(): Promise<SaveOutcome> {
   if (made.length > 0) return Promise.all(made).then(() => whenDurable())
   if (!w || w.recent.size === 0) return Promise.resolve({ ok: true })
   return new Promise((resolve) => { w.waiters.push({ wants: [...w.recent], resolve }); review(w) })
+}
+
+/**
+ * A change put off until later (`changeLater`), made then as it would have been now: a change
+ * replayed from the journal stays a replayed one, kept under the number it was first given
+ * rather than journaled a second time.
+ */
+export function asMadeNow(run: () => void): () => void {
+  const w = writer
+  if (!w?.replaying) return run
+  return () => {
+    const was = w.replaying
+    w.replaying = true
+    try { run() } finally { w.replaying = was }
+  }
 }
 
 /**

@@ -4,7 +4,7 @@ import { TRANSACTION_MEMBERS, type DayIndex, type MonthIndex, type Transaction, 
 import type { TextPiece } from '@/platform/types'
 import { dayKeyParts, type DayKeyParts } from '@/lib/dates'
 import { afterPaint } from '@/lib/frames'
-import { changeLater, markChanged, wholeParts, type LaterHooks, type LaterYears } from './persistence'
+import { asMadeNow, changeLater, markChanged, wholeParts, type LaterHooks, type LaterYears } from './persistence'
 import { joinYears, joinedLength, type YearParts } from '@/platform/yearParts'
 import { isMonthKey, isRealDayKey, isYearKey, isTransaction, readDayIndex, readYearLists, settleYearList, settleYearLists } from './shapes'
 import { fieldReaders, settleTransactionsState, type StoreId } from './storeFields'
@@ -328,7 +328,7 @@ export const useTransactionsStore = defineStore(ID, () => {
   /** True when the texts of every year are here: an operation may go ahead, reading them first. */
   function allHere(run: () => void): boolean {
     if (!later || partsOf(later)) { readYearsNow(); return true }
-    waiting.push(run)
+    waiting.push(asMadeNow(run))
     changeLater(later.arrived)
     return false
   }
