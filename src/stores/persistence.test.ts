@@ -10,7 +10,8 @@ import { useThemeStore } from './theme'
 import { useBudgetStore } from './budget'
 import { MemoryFiles, MemoryKeyValue } from '@/platform/memory'
 import { phoneSavedState } from '@/platform/phoneState'
-import { makeBudget, makeTransaction, setupStores } from '@/testing/factories'
+import { makeAccount, makeBudget, makeTransaction, setupStores } from '@/testing/factories'
+import { restoreSections } from './allStores'
 
 const spyConsole = (level: 'warn' | 'error') => vi.spyOn(console, level).mockImplementation(() => {})
 let warn: ReturnType<typeof spyConsole>
@@ -156,6 +157,43 @@ describe('a saved text that cannot be read at start', () => {
     await loadPersistedStores(STORE_IDS, kv)
     setupStores({ saved: kv, texts: Object.fromEntries(PersistedStateCache) })
     expect(notes().sort()).toEqual(['made meanwhile', 'saved before'])
+  })
+})
+
+describe('a restore being written', () => {
+  it.each([
+    ['with a journal', true],
+    ['without one, as on a phone', false],
+  ])('a record added meanwhile, and told saved, is still there once it lands (%s)', async (_, journal) => {
+    const saved = new MemoryKeyValue({ journal })
+    setupStores({ saved })
+    const store = useTransactionsStore()
+    store.addTransaction(makeTransaction({ transactionId: 'before', transactionDate: '1-mar-2025' }))
+    await whenSaved()
+    // the restore's batch takes a while to be written (years of records)
+    const writeMany = saved.writeMany.bind(saved)
+    let land = () => {}
+    saved.writeMany = (entries) => {
+      if (!entries.some(([id]) => id === 'accountsStore')) return writeMany(entries)
+      saved.writeMany = writeMany
+      return new Promise<void>((resolve, reject) => { land = () => { writeMany(entries).then(resolve, reject) } })
+    }
+    const backup = makeTransaction({ transactionId: 'from the backup', transactionDate: '5-feb-2025' })
+    const restoring = restoreSections({
+      transactionsStore: { transactions: { '2025': { feb: { '5': [backup] } } }, transactionsYears: { '2025': [backup] } },
+      accountsStore: { accounts: [makeAccount({ accountId: 'cash', accountName: 'Cash' })] },
+    })
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    store.addTransaction(makeTransaction({ transactionId: 'meanwhile', transactionDate: '2-mar-2025' }))
+    const told = whenDurable()
+    land()
+    await expect(restoring).resolves.toEqual({ ok: true })
+    await expect(told).resolves.toEqual({ ok: true })
+    await whenSaved()
+    const ids = (text: string) => (JSON.parse(text) as { transactionsYears: Record<string, Transaction[]> }).transactionsYears['2025'].map((t) => t.transactionId).sort()
+    expect(Object.values(store.transactionsYears).flat().map((t) => t.transactionId).sort()).toEqual(['from the backup', 'meanwhile'])
+    expect(ids((await saved.read('transactionsStore'))!)).toEqual(['from the backup', 'meanwhile'])
+    if (journal) expect(saved.kept.size).toBe(0)
   })
 })
 

@@ -332,6 +332,8 @@ interface Slot {
   blocked: boolean
   /** its saved text could not be read at start: only a restore that replaces it writes it */
   unread: boolean
+  /** the changes made here while a batch held the store, to make again on top of it once it lands */
+  meanwhile: unknown[]
   /** its changes go to the journal */
   journal: boolean
   /** what the store waits for before its text can be written (years still to read), or null */
@@ -684,6 +686,7 @@ export function markChanged(id: string, change?: unknown) {
   const seq = ++w.seq
   slot.changedAt = seq
   slot.dirty = true
+  if (slot.held && change !== undefined && !w.replaying) slot.meanwhile.push(change)
   // a change may find room the last failed write did not
   unblock(w)
   if (!w.replaying) w.recent.set(slot, seq)
@@ -712,6 +715,7 @@ export function replaceState(store: { $id: string }, state: Record<string, unkno
  * `applyFirst` the states are applied at once and, should the batch fail, stay in memory as
  * unsaved changes that are written again like any other. With `madeFromStores` the states were
  * made from the stores' own, and come back `outdated`, unapplied, should one of those change first.
+ * Otherwise a change made here while the batch is written is made again on top of it once it lands.
  */
 export function saveTogether(states: ReadonlyMap<string, Record<string, unknown>>, apply: () => void, options?: { applyFirst?: boolean }): Promise<SaveOutcome>
 export function saveTogether(states: ReadonlyMap<string, Record<string, unknown>>, apply: () => void, options: { madeFromStores: boolean }): Promise<BatchOutcome>
@@ -737,7 +741,7 @@ export async function saveTogether(states: ReadonlyMap<string, Record<string, un
   if (options.madeFromStores && own.some(([slot]) => slot.unread)) return { ok: false, reason: UNREAD_REASON }
   // held while their texts are made, so that no write of their own comes in between; a change
   // made meanwhile counts as made while the batch is in flight
-  for (const [slot] of own) slot.held = true
+  for (const [slot] of own) { slot.held = true; slot.meanwhile = [] }
   const upTo = ++w.seq
   const wasDirty = own.map(([slot]) => slot.dirty)
   const wholeTexts = () => own.map(([slot, state]): [Slot, SavedText] => [slot, JSON.stringify(state)])
@@ -808,14 +812,20 @@ export async function saveTogether(states: ReadonlyMap<string, Record<string, un
     slot.held = false
     // a text sent whole leaves the writer no pieces of the text it had
     if (typeof text === 'string') slot.serializer.forget?.()
-    // a change made while the batch was in flight was replaced by the batch: the text is written
-    // again, so its journal entry is folded away rather than replayed at the next start
+    // a change made while the batch was in flight was replaced by the batch: made again on top of
+    // it below, the text is written again, and its journal entry is folded away with that
     const changedSince = slot.changedAt > upTo
     slot.changedAt = Math.max(slot.changedAt, upTo)
     landed(w, slot, upTo)
     slot.failure = null
     slot.unread = false
     if (changedSince) slot.dirty = true
+  }
+  // a change made here while the batch was on its way was reported done: it is made again on top
+  // of the batch, as one made after it (its journal entry, numbered past the batch, says the same)
+  for (const [slot] of slots) {
+    const changes = slot.meanwhile.splice(0)
+    if (!options.applyFirst && changes.length > 0) replayKept(w, slot.id, changes)
   }
   marked('pennyvale:saved', ids)
   flush(w)
@@ -879,7 +889,7 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
     const pieces = persist.pieces
     const slot: Slot = {
       id, fields, dirty: false, writing: false, held: false, changedAt: 0, savedAt: 0,
-      journaled: new Set(), pending: new Set(), unjournaled: new Set(), failure: null, aside: null, blocked: false, unread: false,
+      journaled: new Set(), pending: new Set(), unjournaled: new Set(), failure: null, aside: null, blocked: false, unread: false, meanwhile: [],
       journal: id === JOURNALED && Boolean(saved.journal),
       ready: () => persist.later?.ready(store) ?? null, awaitingReady: false,
       serializer: pieces
