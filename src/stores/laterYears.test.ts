@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { PersistedStateCache, loadPersistedStores, whenDurable, whenSaved } from './persistence'
+import { PersistedStateCache, loadPersistedStores, savesSettled, whenDurable, whenSaved } from './persistence'
 import { STORE_IDS } from '@/lib/storeIds'
 import { useTransactionsStore } from './transactions'
 import { MemoryKeyValue } from '@/platform/memory'
@@ -99,8 +99,10 @@ describe('a saved text of several years', () => {
     let told: unknown = null
     void whenDurable().then((outcome) => { told = outcome })
     await new Promise((resolve) => setTimeout(resolve, 20))
-    // neither made nor written, nor told done, while the year it touches is not here
+    // neither made nor written, nor told done, while the year it touches is not here; nor may a
+    // reload into a new version come meanwhile, which would drop it
     expect(told).toBeNull()
+    expect(savesSettled()).toBe(false)
     expect(saved.writes.length).toBe(writes)
     expect(store.transactions['2026'].mar['5']).toBeUndefined()
 

@@ -617,11 +617,11 @@ export function someUnread(): boolean {
   return [...(writer?.slots.values() ?? [])].some((slot) => slot.unread)
 }
 
-/** Nothing is being written or waits to be. */
+/** Nothing is being written or waits to be, nor is a change asked for still waiting to be made. */
 export function savesSettled(): boolean {
   const w = writer
   if (!w) return true
-  return !w.scheduled && w.journalAppends === 0 && [...w.slots.values()].every((slot) => !slot.writing && (!slot.dirty || slot.unread))
+  return !w.scheduled && w.journalAppends === 0 && w.asked.size === 0 && [...w.slots.values()].every((slot) => !slot.writing && (!slot.dirty || slot.unread))
 }
 
 /** Resolves once every change made so far has been written (or has failed to be). */
