@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { STORE_IDS } from '@/lib/storeIds'
-import { PersistedStateCache, UNREAD_REASON, loadPersistedStores, replaceState, retrySaves, saveStatus, saveTogether, whenDurable, whenSaved } from './persistence'
+import { PersistedStateCache, UNREAD_REASON, loadPersistedStores, replaceState, retrySaves, saveStatus, saveTogether, setWriting, whenDurable, whenSaved } from './persistence'
 import type { Transaction } from '@/types'
 import { useTransactionsStore } from './transactions'
 import { useAccountsStore } from './accounts'
@@ -146,6 +146,21 @@ describe('a saved text that cannot be read at start', () => {
     expect(await kv.read('transactionsStore')).toContain('restored')
     store.addTransaction(makeTransaction({ transactionNote: 'after' }))
     await expect(whenDurable()).resolves.toEqual({ ok: true })
+    expect(await kv.read('transactionsStore')).toContain('after')
+  })
+
+  it('is written as usual once a window that did not save reads it after all, as it does on taking over saving', async () => {
+    const { kv, saved } = await startFailing(2)
+    const store = useTransactionsStore()
+    setWriting(false)
+    const state = JSON.parse(saved!) as Record<string, unknown>
+    await saveTogether(new Map([['transactionsStore', state]]), () => store.$patch(state), { applyFirst: true })
+    setWriting(true)
+    await whenSaved()
+    expect(saveStatus.unsaved).toEqual([])
+    store.addTransaction(makeTransaction({ transactionNote: 'after' }))
+    await expect(whenDurable()).resolves.toEqual({ ok: true })
+    expect(notes().sort()).toEqual(['after', 'saved before'])
     expect(await kv.read('transactionsStore')).toContain('after')
   })
 

@@ -725,7 +725,13 @@ export async function saveTogether(states: ReadonlyMap<string, Record<string, un
   if (!writing) {
     // another window saves: what is applied here is what it saved, never to be written back from here
     apply()
-    for (const id of states.keys()) w.slots.get(id)?.serializer.forget?.()
+    for (const id of states.keys()) {
+      const slot = w.slots.get(id)
+      slot?.serializer.forget?.()
+      // read after all: the store holds what is saved, and may write it once this window saves
+      if (slot?.unread) { slot.unread = false; slot.failure = null }
+    }
+    review(w)
     return { ok: true }
   }
   const quietly = (ids: string[]) => {
