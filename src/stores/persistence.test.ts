@@ -9,6 +9,7 @@ import { useSettingsStore } from './settings'
 import { useThemeStore } from './theme'
 import { useBudgetStore } from './budget'
 import { MemoryFiles, MemoryKeyValue } from '@/platform/memory'
+import { nextTask } from '@/lib/frames'
 import { phoneSavedState } from '@/platform/phoneState'
 import { makeAccount, makeBudget, makeTransaction, setupStores } from '@/testing/factories'
 import { restoreSections } from './allStores'
@@ -442,6 +443,28 @@ describe('each store on its own, and the journal', () => {
     expect(kv.kept.size).toBe(0)
     await restart(kv)
     expect(Object.values(useTransactionsStore().transactionsYears).flat().map((t) => t.transactionNote)).toEqual(['after'])
+  })
+
+  it('writes the whole text only after the journal entry of a change has landed, so its notice goes first', async () => {
+    const kv = new MemoryKeyValue({ journal: true })
+    setupStores({ saved: kv })
+    const transactions = useTransactionsStore()
+    await whenSaved()
+    const append = kv.journal!.append
+    let land = () => {}
+    const landing = new Promise<void>((resolve) => { land = resolve })
+    kv.journal!.append = async (seq, text) => { await landing; return append(seq, text) }
+    const before = kv.writes.length
+    transactions.addTransaction(makeTransaction({ transactionNote: 'journal first' }))
+    const durable = whenDurable()
+    await nextTask()
+    await nextTask()
+    expect(kv.writes.length).toBe(before)
+    land()
+    await expect(durable).resolves.toEqual({ ok: true })
+    await whenSaved()
+    expect(kv.writes.slice(before).flat()).toContain('transactionsStore')
+    expect(JSON.parse((await kv.read('transactionsStore'))!).transactions['2025'].mar['5'][0].transactionNote).toBe('journal first')
   })
 
   it.each([

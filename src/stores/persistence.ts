@@ -4,7 +4,7 @@ import { MissingPieceError, SupersededError } from '@/platform/errors'
 import type { SavedState, SavedText, TextPiece, YearRead } from '@/platform/types'
 import { cutYears, joinYears, monthAlone, yearAlone, type YearParts } from '@/platform/yearParts'
 import { MONTH_KEYS } from '@/lib/dates'
-import { nextTask } from '@/lib/frames'
+import { afterFrames, nextTask } from '@/lib/frames'
 import type { Reader, Report } from './shapes'
 
 type RawState = Record<string, unknown>
@@ -351,6 +351,8 @@ interface Writer {
   /** changes made in the task running now, for a notice shown right after them */
   recent: Map<Slot, number>
   scheduled: boolean
+  /** the scheduled flush waits for the journal entries being written, and for the frame after them */
+  afterJournal: boolean
   journalAppends: number
   waiters: Waiter[]
   idle: (() => void)[]
@@ -408,7 +410,15 @@ function schedule(w: Writer) {
   if (w.scheduled) return
   w.scheduled = true
   // a task of its own: the tap's own work and the screen update go first
-  void nextTask().then(() => { w.scheduled = false; w.recent.clear(); flush(w) })
+  void nextTask().then(() => {
+    w.recent.clear()
+    // a change on its way to the journal is durable with it, and its notice waits for that alone:
+    // the whole text (the changed month serialised and handed to the writer, tens of ms with
+    // years of records on a slow phone) goes once that notice is on screen
+    if (w.journalAppends > 0) { w.afterJournal = true; return }
+    w.scheduled = false
+    flush(w)
+  })
 }
 
 const journaledSlot = (slot: Slot) => slot.journal
@@ -553,6 +563,10 @@ function journal(w: Writer, slot: Slot, seq: number, change: unknown) {
   }).finally(() => {
     slot.pending.delete(seq)
     w.journalAppends--
+    if (w.journalAppends === 0 && w.afterJournal) {
+      w.afterJournal = false
+      afterFrames(2, () => { if (!w.scheduled) return; w.scheduled = false; flush(w) })
+    }
     review(w)
   })
 }
@@ -567,6 +581,7 @@ export function flushSaves() {
   const w = writer
   if (!w || !writing) return
   w.scheduled = false
+  w.afterJournal = false
   w.recent.clear()
   unblock(w)
   const writeNow = w.saved.writeNow
@@ -873,7 +888,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 /** The Pinia plugin that loads and saves every store created with the `persist` option. */
 export function createPersistence(saved: SavedState, onHide?: (handler: () => void) => void, onShow?: (handler: () => void) => void) {
   const w: Writer = {
-    saved, slots: new Map(), seq: lastSeqAtStart, recent: new Map(), scheduled: false, journalAppends: 0,
+    saved, slots: new Map(), seq: lastSeqAtStart, recent: new Map(), scheduled: false, afterJournal: false, journalAppends: 0,
     waiters: [], idle: [], quiet: null, replaying: false, replayers: new Map(), later: [], asked: new Set(),
   }
   writer = w
