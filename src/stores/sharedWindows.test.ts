@@ -47,7 +47,7 @@ describe('a window taking over saving', () => {
     others.deliver({ type: 'change', changeId: 'other-1', change: { id: 'transactionsStore', name: 'addTransaction', args: [JSON.parse(JSON.stringify(sentElsewhere))] } })
     reading()
     await vi.waitFor(() => expect(others.sent.some((m) => m.type === 'writer')).toBe(true), { timeout: 10_000 })
-    await vi.waitFor(() => expect(others.sent).toContainEqual({ type: 'done', changeIds: ['other-1'] }), { timeout: 10_000 })
+    await vi.waitFor(() => expect(others.sent).toContainEqual({ type: 'done', changeIds: ['other-1'], outcome: { ok: true } }), { timeout: 10_000 })
     await whenSaved()
 
     expect(Object.keys(transactions.transactions[2025]?.mar ?? {}).sort()).toEqual(['1', '2'])
