@@ -635,9 +635,9 @@ export function whenSaved(): Promise<void> {
 export function whenDurable(): Promise<SaveOutcome> {
   if (refusedBecause !== null) return Promise.resolve({ ok: false, reason: refusedBecause })
   const w = writer
-  // the window that saves them says how it went; whatever was made here besides is asked about as ever
+  // the window that saves them says how it went: nothing of this window's own is written meanwhile
   const elsewhere = w?.elsewhere.splice(0) ?? []
-  if (elsewhere.length > 0) return Promise.all([...elsewhere, whenDurable()]).then((outcomes) => outcomes.find((outcome) => !outcome.ok) ?? { ok: true })
+  if (elsewhere.length > 0) return Promise.all(elsewhere).then((outcomes) => outcomes.find((outcome) => !outcome.ok) ?? { ok: true })
   // made in the task that settles `made`: their numbers are known right after it, in that task
   const made = w?.later.splice(0) ?? []
   if (made.length > 0) return Promise.all(made).then(() => whenDurable())
