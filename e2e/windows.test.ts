@@ -251,3 +251,32 @@ test('when the saving window crashes after a change reached its journal but not 
   const again = await openWindow(context)
   await expect(rows(again)).toHaveText(['FoodCash- ₹111.00', 'ShoppingCash- ₹222.00'])
 })
+
+test('a record added in the window that does not save, which the saving window cannot write, is told there as not saved', async ({ context }) => {
+  const a = await context.newPage()
+  // this window saves on the page, and its writes can be made to fail as a full disk does
+  await a.addInitScript(() => {
+    Object.defineProperty(window, 'Worker', { value: undefined })
+    const put = IDBObjectStore.prototype.put
+    IDBObjectStore.prototype.put = function (value, key) {
+      if ((window as { full?: boolean }).full) throw new DOMException('The disk is full', 'QuotaExceededError')
+      return put.call(this, value, key)
+    }
+  })
+  await startWithCurrency(a, 'INR')
+  const b = await openWindow(context)
+  await a.evaluate(() => { (window as { full?: boolean }).full = true })
+
+  await enterRecord(b, { category: 'Food', amount: '111' })
+  // told as the saving window tells its own failed saves; no notice says it was added
+  await expect(notices(b).filter({ hasText: 'Not saved: the device storage is full.' })).toBeVisible()
+  await expect(b.getByText('Transaction added.')).toHaveCount(0)
+  expect(await readSaved(b, 'transactionsStore')).not.toContain('"transactionAmount":111')
+
+  // once there is room, the saving window writes it, and this window shows it
+  await a.bringToFront()
+  await a.evaluate(() => { (window as { full?: boolean }).full = false })
+  await a.getByRole('button', { name: 'Not saved, try again' }).click()
+  await b.bringToFront()
+  await expect(rows(b)).toHaveText(['FoodCash- ₹111.00'])
+})
