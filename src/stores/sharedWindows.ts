@@ -197,7 +197,7 @@ function listen(current: WindowLink) {
     }
     if (message.type === 'saved') void reload(message.ids).catch((error) => console.warn('Could not follow another window:', error))
     else if (message.type === 'done') {
-      // a writer that says nothing of how it went saved it: it said "done" only once it had
+      // a writer of an earlier version says nothing of how it went: taken as saved, as it always was
       const outcome = message.outcome ?? { ok: true }
       for (const changeId of message.changeIds) {
         const sent = unsaved.get(changeId)
