@@ -75,6 +75,24 @@ async function readyRecord(page: Page, entry: { type: 'Income'; category: string
   return sheet.getByRole('button', { name: 'Save' })
 }
 
+/**
+ * Has `page` save on the page itself rather than in its worker, its writes failing with `error`
+ * from the moment `stopWrites` says so: every write, or only the saved texts whose key starts with `prefix`.
+ */
+async function stoppableWrites(page: Page, error: { name: string; message: string }, prefix = '') {
+  await page.addInitScript(({ name, message, prefix }) => {
+    Object.defineProperty(window, 'Worker', { value: undefined })
+    const put = IDBObjectStore.prototype.put
+    IDBObjectStore.prototype.put = function (value, key) {
+      const stopped = (window as { stopWrites?: boolean }).stopWrites && (!prefix || (this.name === 'savedState' && String(key).startsWith(prefix)))
+      if (stopped) throw new DOMException(message, name)
+      return put.call(this, value, key)
+    }
+  }, { ...error, prefix })
+}
+
+const stopWrites = (page: Page, stop: boolean) => page.evaluate((stop) => { (window as { stopWrites?: boolean }).stopWrites = stop }, stop)
+
 const budgetCard = (page: Page, category: string) => page.getByRole('article', { name: `${category} budget` })
 
 test('two windows of one browser: every change made in either is kept, and each shows the other\'s at once', async ({ context }) => {
@@ -223,22 +241,14 @@ test('a record deleted in the window that does not save is put back by the Undo 
 test('when the saving window crashes after a change reached its journal but not its saved text, the window taking over keeps it', async ({ context }) => {
   const a = await context.newPage()
   // this window saves on the page, and its whole texts of the records can be stopped from landing
-  await a.addInitScript(() => {
-    Object.defineProperty(window, 'Worker', { value: undefined })
-    const put = IDBObjectStore.prototype.put
-    IDBObjectStore.prototype.put = function (value, key) {
-      const stopped = (window as { stopTexts?: boolean }).stopTexts && this.name === 'savedState' && String(key).startsWith('transactionsStore')
-      if (stopped) throw new DOMException('stopped for the test', 'UnknownError')
-      return put.call(this, value, key)
-    }
-  })
+  await stoppableWrites(a, { name: 'UnknownError', message: 'stopped for the test' }, 'transactionsStore')
   await startWithCurrency(a, 'INR')
   const b = await openWindow(context)
   await enterRecord(a, { category: 'Food', amount: '111' })
   await expect(rows(b)).toHaveText(['FoodCash- ₹111.00'])
   await savedState<{ transactionsYears: Record<string, unknown[]> }>(a, 'transactionsStore', (s) => Object.values(s.transactionsYears).flat().length === 1)
 
-  await a.evaluate(() => { (window as { stopTexts?: boolean }).stopTexts = true })
+  await stopWrites(a, true)
   await enterRecord(a, { category: 'Shopping', amount: '222' })
   // the notice follows the journal entry; the saved text never got the record
   await expect(a.getByText('Transaction added.').first()).toBeVisible()
@@ -250,4 +260,26 @@ test('when the saving window crashes after a change reached its journal but not 
   await b.close()
   const again = await openWindow(context)
   await expect(rows(again)).toHaveText(['FoodCash- ₹111.00', 'ShoppingCash- ₹222.00'])
+})
+
+test('a record added in the window that does not save, which the saving window cannot write, is told there as not saved', async ({ context }) => {
+  const a = await context.newPage()
+  // this window saves on the page, and its writes can be made to fail as a full disk does
+  await stoppableWrites(a, { name: 'QuotaExceededError', message: 'The disk is full' })
+  await startWithCurrency(a, 'INR')
+  const b = await openWindow(context)
+  await stopWrites(a, true)
+
+  await enterRecord(b, { category: 'Food', amount: '111' })
+  // told as the saving window tells its own failed saves; no notice says it was added
+  await expect(notices(b).filter({ hasText: 'Not saved: the device storage is full.' })).toBeVisible()
+  await expect(b.getByText('Transaction added.')).toHaveCount(0)
+  expect(await readSaved(b, 'transactionsStore')).not.toContain('"transactionAmount":111')
+
+  // once there is room, the saving window writes it, and this window shows it
+  await a.bringToFront()
+  await stopWrites(a, false)
+  await a.getByRole('button', { name: 'Not saved, try again' }).click()
+  await b.bringToFront()
+  await expect(rows(b)).toHaveText(['FoodCash- ₹111.00'])
 })

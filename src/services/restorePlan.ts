@@ -120,7 +120,8 @@ export function planRestore(text: string, today = new Date()): RestorePlan {
  * kept: from the very state the copy holds, every year of it read.
  */
 export async function restoreKeepingCopy(sections: BackupSections | (() => BackupSections), kind: SafetyCopyKind = 'before-restore'): Promise<SaveOutcome> {
-  if (await restoreElsewhere(sections, () => makeSafetyCopy(kind))) return { ok: true }
+  const elsewhere = await restoreElsewhere(sections, () => makeSafetyCopy(kind))
+  if (elsewhere) return elsewhere
   let outcome: SaveOutcome = { ok: true }
   await restoringHere(async () => {
     await makeSafetyCopy(kind)

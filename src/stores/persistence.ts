@@ -365,6 +365,8 @@ interface Writer {
   later: Promise<void>[]
   /** every such change not made yet */
   asked: Set<Promise<void>>
+  /** changes asked for in the task running now that another window makes and saves, with its word on them */
+  elsewhere: Promise<SaveOutcome>[]
 }
 
 let writer: Writer | null = null
@@ -654,6 +656,9 @@ export function whenSaved(): Promise<void> {
 export function whenDurable(): Promise<SaveOutcome> {
   if (refusedBecause !== null) return Promise.resolve({ ok: false, reason: refusedBecause })
   const w = writer
+  // the window that saves them says how it went: nothing of this window's own is written meanwhile
+  const elsewhere = w?.elsewhere.splice(0) ?? []
+  if (elsewhere.length > 0) return Promise.all(elsewhere).then((outcomes) => outcomes.find((outcome) => !outcome.ok) ?? { ok: true })
   // made in the task that settles `made`: their numbers are known right after it, in that task
   const made = w?.later.splice(0) ?? []
   if (made.length > 0) return Promise.all(made).then(() => whenDurable())
@@ -687,6 +692,22 @@ export function changeLater(made: Promise<void>) {
   w.later.push(made)
   w.asked.add(made)
   void made.finally(() => w.asked.delete(made))
+}
+
+/**
+ * Tells the persistence layer that a change asked for now is made and saved by the window that
+ * saves, and `saving` resolves with its word on it: a notice that follows the request waits for
+ * that, as it waits for a change made here to be durable.
+ */
+export function changeElsewhere(saving: Promise<SaveOutcome>) {
+  const w = writer
+  if (!w) return
+  w.elsewhere.push(saving)
+  // a notice asks in the task that made the change, as it does of the changes made here
+  void nextTask().then(() => {
+    const at = w.elsewhere.indexOf(saving)
+    if (at >= 0) w.elsewhere.splice(at, 1)
+  })
 }
 
 /**
@@ -889,7 +910,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 export function createPersistence(saved: SavedState, onHide?: (handler: () => void) => void, onShow?: (handler: () => void) => void) {
   const w: Writer = {
     saved, slots: new Map(), seq: lastSeqAtStart, recent: new Map(), scheduled: false, afterJournal: false, journalAppends: 0,
-    waiters: [], idle: [], quiet: null, replaying: false, replayers: new Map(), later: [], asked: new Set(),
+    waiters: [], idle: [], quiet: null, replaying: false, replayers: new Map(), later: [], asked: new Set(), elsewhere: [],
   }
   writer = w
   // read once, for this store layer only
@@ -1036,7 +1057,11 @@ export async function replayJournal(): Promise<void> {
   const w = writer
   const journalOf = w?.saved.journal
   if (!w || !journalOf) return
-  const folded = Number(await w.saved.read(foldedKey(JOURNALED)).catch(() => null)) || 0
+  // only a number never saved counts as none folded: a read that failed would replay changes the texts hold
+  const folded = Number(await w.saved.read(foldedKey(JOURNALED)).catch((error: unknown) => {
+    if (nothingSaved(error)) return null
+    throw error
+  })) || 0
   const entries = await journalOf.entries()
   w.seq = Math.max(w.seq, folded, ...entries.map(([seq]) => seq))
   const changes: unknown[] = []

@@ -1,11 +1,50 @@
 import { describe, expect, it, vi } from 'vitest'
 import { MemoryKeyValue, createMemoryPlatform } from '@/platform/memory'
 import { setPlatform } from '@/platform'
-import { whenSaved } from '@/stores/persistence'
+import { STORE_IDS } from '@/lib/storeIds'
+import { foldedKey, saveStatus, setWriting, whenDurable, whenSaved, type SaveOutcome } from '@/stores/persistence'
 import { useTransactionsStore } from '@/stores/transactions'
 import { makeTransaction, setupStores } from '@/testing/factories'
 import { otherWindows } from '@/testing/otherWindows'
-import { joinOtherWindows, sharedWindowsPlugin } from './sharedWindows'
+import { joinOtherWindows, restoreElsewhere, sharedWindowsPlugin, unsavedElsewhere } from './sharedWindows'
+
+/** This window, over what `saved` holds (read at start as `texts`), beside other windows whose messages come by hand. */
+async function joined(saved: MemoryKeyValue, options: { texts?: Record<string, string>; writer?: boolean } = {}) {
+  const { pinia } = setupStores({ saved, texts: options.texts })
+  pinia.use(sharedWindowsPlugin)
+  const others = otherWindows({ writer: options.writer })
+  const fake = createMemoryPlatform({ keyValue: saved })
+  fake.savedState = saved
+  fake.windows = { link: others.link, openElsewhere: () => false }
+  setPlatform(fake)
+  // saving, as a page just opened does, whatever the window of an earlier test ended as
+  setWriting(true)
+  if (options.writer) await joinOtherWindows()
+  else await others.join(joinOtherWindows)
+  return others
+}
+
+/** The saved texts as a start reads them. */
+async function textsOf(saved: MemoryKeyValue): Promise<Record<string, string>> {
+  const texts: Record<string, string> = {}
+  for (const id of STORE_IDS) {
+    const text = await saved.read(id)
+    if (text !== null) texts[id] = text
+  }
+  return texts
+}
+
+/** This window takes over saving, and has said so. */
+async function takeOver(others: ReturnType<typeof otherWindows>) {
+  others.handOn()
+  await vi.waitFor(() => expect(others.sent.some((m) => m.type === 'writer')).toBe(true), { timeout: 10_000 })
+  await whenSaved()
+}
+
+const FULL: SaveOutcome = { ok: false, reason: 'the device storage is full' }
+const restoreOf = (record: ReturnType<typeof makeTransaction>) => ({
+  transactionsStore: { transactions: { '2025': { mar: { '1': [record] } } }, transactionsYears: { '2025': [record] } },
+})
 
 describe('a window taking over saving', () => {
   it.each([
@@ -47,7 +86,7 @@ describe('a window taking over saving', () => {
     others.deliver({ type: 'change', changeId: 'other-1', change: { id: 'transactionsStore', name: 'addTransaction', args: [JSON.parse(JSON.stringify(sentElsewhere))] } })
     reading()
     await vi.waitFor(() => expect(others.sent.some((m) => m.type === 'writer')).toBe(true), { timeout: 10_000 })
-    await vi.waitFor(() => expect(others.sent).toContainEqual({ type: 'done', changeIds: ['other-1'] }), { timeout: 10_000 })
+    await vi.waitFor(() => expect(others.sent).toContainEqual({ type: 'done', changeIds: ['other-1'], outcome: { ok: true } }), { timeout: 10_000 })
     await whenSaved()
 
     expect(Object.keys(transactions.transactions[2025]?.mar ?? {}).sort()).toEqual(['1', '2'])
@@ -89,5 +128,138 @@ describe('a window taking over saving', () => {
     const text = await saved.read('transactionsStore')
     for (const record of [earlier, last, next]) expect(text).toContain(record.transactionId)
     expect(saved.kept.size).toBe(0)
+  })
+
+  it('does not make again what the saved text holds when the number the journal folds from could not be read at first', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    // the window that went: its record is in the saved text, and clearing the journal after it failed
+    const saved = new MemoryKeyValue({ journal: true })
+    saved.journal!.drop = async () => { throw new Error('UnknownError') }
+    setupStores({ saved })
+    const record = makeTransaction({ transactionDate: '1-mar-2025' })
+    useTransactionsStore().addTransaction(record)
+    await whenSaved()
+    expect(saved.kept.size).toBe(1)
+
+    // reading that number fails once, as any read can
+    const read = saved.read.bind(saved)
+    let failures = 1
+    saved.read = async (id) => {
+      if (id === foldedKey('transactionsStore') && failures-- > 0) throw new Error('UnknownError')
+      return read(id)
+    }
+    const others = await joined(saved)
+    const transactions = useTransactionsStore()
+    await takeOver(others)
+
+    expect(Object.values(transactions.transactionsYears).flat().map((t) => t.transactionId)).toEqual([record.transactionId])
+    // once in the day index, once in the year's list
+    expect((await saved.read('transactionsStore'))!.split(record.transactionId).length - 1).toBe(2)
+  })
+
+  it('does not file a record twice that the last writer moved to another day and saved, but went before saying so', async () => {
+    const saved = new MemoryKeyValue()
+    setupStores({ saved })
+    const record = makeTransaction({ transactionId: 'r', transactionDate: '1-mar-2025' })
+    useTransactionsStore().addTransaction(record)
+    await whenSaved()
+    const texts = await textsOf(saved)
+
+    // this window moves the record to another day: the move goes to the saving window
+    const others = await joined(saved, { texts })
+    const transactions = useTransactionsStore()
+    const moved = { ...record, transactionDate: '5-mar-2025' }
+    transactions.updateTransaction(moved, { date: record.transactionDate, id: record.transactionId })
+    expect(others.sent.some((m) => m.type === 'change')).toBe(true)
+
+    // which makes and saves it, and goes before it answers
+    const text = JSON.parse(texts.transactionsStore)
+    text.transactions['2025'].mar = { '5': [moved] }
+    text.transactionsYears['2025'] = [moved]
+    await saved.writeMany([['transactionsStore', JSON.stringify(text)]])
+    await takeOver(others)
+
+    const filed = Object.values(transactions.transactions['2025'].mar).flat().map((t) => `${t.transactionId} ${t.transactionDate}`)
+    expect(filed).toEqual(['r 5-mar-2025'])
+    expect((await saved.read('transactionsStore'))!.split('"r"').length - 1).toBe(2)
+  })
+
+  it('writes a restore of its own the last writer never answered for, and tells it restored only then', async () => {
+    const saved = new MemoryKeyValue()
+    setupStores({ saved })
+    await whenSaved()
+    const others = await joined(saved)
+    useTransactionsStore()
+    const record = makeTransaction({ transactionDate: '1-mar-2025' })
+    const restoring = restoreElsewhere(restoreOf(record), async () => {})
+    await vi.waitFor(() => expect(others.sent.some((m) => m.type === 'change')).toBe(true))
+
+    await takeOver(others)
+    await expect(restoring).resolves.toEqual({ ok: true })
+    expect(await saved.read('transactionsStore')).toContain(record.transactionId)
+  })
+})
+
+describe('a window that does not save', () => {
+  it.each([
+    ['saved it', { ok: true }],
+    ['could not write it', FULL],
+  ] as [string, SaveOutcome][])('tells of a change only once the saving window says it %s', async (_, outcome) => {
+    const saved = new MemoryKeyValue()
+    const others = await joined(saved)
+    const failures = unsavedElsewhere.failures
+    const transactions = useTransactionsStore()
+    // the stores are made at start, long before a change
+    await new Promise((resolve) => setTimeout(resolve))
+    transactions.addTransaction(makeTransaction({ transactionDate: '1-mar-2025' }))
+    let told: SaveOutcome | null = null
+    const telling = whenDurable().then((answer) => { told = answer })
+    // messages come in tasks of their own
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(told).toBeNull()
+
+    const change = others.sent.find((m) => m.type === 'change')!
+    others.deliver({ type: 'done', changeIds: [change.changeId], outcome })
+    await telling
+    expect(told).toEqual(outcome)
+    // the screens tell a change it could not write as they tell a save of this window's that failed
+    expect(unsavedElsewhere).toEqual(outcome.ok ? expect.objectContaining({ failures }) : { reason: FULL.reason, failures: failures + 1 })
+  })
+
+  it('says a restore is not done when the saving window could not write it, its screen telling why', async () => {
+    const saved = new MemoryKeyValue()
+    const others = await joined(saved)
+    const failures = unsavedElsewhere.failures
+    const restoring = restoreElsewhere(restoreOf(makeTransaction({ transactionDate: '1-mar-2025' })), async () => {})
+    await vi.waitFor(() => expect(others.sent.some((m) => m.type === 'change')).toBe(true))
+
+    others.deliver({ type: 'done', changeIds: [others.sent.find((m) => m.type === 'change')!.changeId], outcome: FULL })
+    await expect(restoring).resolves.toEqual(FULL)
+    expect(unsavedElsewhere.failures).toBe(failures)
+  })
+})
+
+describe('the window that saves', () => {
+  it.each([
+    ['a change', false],
+    ['a change it cannot write', true],
+    ['a restore', false],
+    ['a restore it cannot write', true],
+  ])('tells the window that sent %s how writing it went', async (what, full) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const saved = new MemoryKeyValue()
+    const others = await joined(saved, { writer: true })
+    useTransactionsStore()
+    await whenSaved()
+
+    saved.failWrites = full
+    const record = JSON.parse(JSON.stringify(makeTransaction({ transactionDate: '1-mar-2025' })))
+    const change = what.includes('restore') ? { restore: restoreOf(record) } : { id: 'transactionsStore', name: 'addTransaction', args: [record] }
+    others.deliver({ type: 'change', changeId: 'other-1', change })
+    await vi.waitFor(() => expect(others.sent.some((m) => m.type === 'done')).toBe(true))
+
+    expect(others.sent.filter((m) => m.type === 'done')).toEqual([{ type: 'done', changeIds: ['other-1'], outcome: full ? FULL : { ok: true } }])
+    expect(await saved.read('transactionsStore') ?? '').toSatisfy((text: string) => text.includes(record.transactionId) !== full)
+    if (full) expect(saveStatus.unsaved).toContain('transactionsStore')
   })
 })

@@ -1,16 +1,18 @@
-import { ref } from 'vue'
+import { ref, shallowReactive } from 'vue'
 import type { PiniaPluginContext } from 'pinia'
 import type { WindowLink } from '@/platform/windowLink'
 import { platform } from '@/platform'
+import { TRANSACTION_MEMBERS, type Transaction, type TransactionLocator } from '@/types'
+import { dayKeyParts } from '@/lib/dates'
 import { applyBackup, readBackupDocument, type StoreSections } from './allStores'
-import { flushSaves, refuseSaving, replayJournal, setWriting, whenSaved } from './persistence'
+import { changeElsewhere, flushSaves, refuseSaving, replayJournal, setWriting, whenDurable, whenSaved, type SaveOutcome } from './persistence'
 
 /** A change as it travels to the writer: a store operation with its arguments, or a restore. */
 type Change = { id: string; name: string; args: unknown[] } | { restore: StoreSections }
 
 type Message =
   | { type: 'change'; changeId: string; change: Change }
-  | { type: 'done'; changeIds: string[] }
+  | { type: 'done'; changeIds: string[]; outcome?: SaveOutcome }
   | { type: 'saved'; ids: string[] }
   | { type: 'flush'; asker: string }
   | { type: 'flushed'; asker: string }
@@ -26,6 +28,12 @@ const LOCAL_STEPS: Record<string, string> = { deleteTransaction: 'noteRemoval' }
 /** True in a window that may not save because the app is open elsewhere and cannot coordinate. */
 export const openElsewhere = ref(false)
 
+/**
+ * The last change of this window's that the window that saves could not write, and why: the
+ * screens tell it as they tell a save of their own that failed.
+ */
+export const unsavedElsewhere = shallowReactive({ reason: '', failures: 0 })
+
 let link: WindowLink | null = null
 const me = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
 let counter = 0
@@ -34,11 +42,14 @@ const operations = new Map<string, Record<string, (...args: unknown[]) => unknow
 /** The shared stores, by id, for telling whether a change was made already. */
 const stores = new Map<string, Record<string, unknown>>()
 /** Changes sent to the writer and not yet reported saved, to send again should it go. */
-const unsaved = new Map<string, { change: Change; done?: () => void }>()
+const unsaved = new Map<string, { change: Change; done?: (outcome: SaveOutcome) => void }>()
 
 const isFollower = () => link !== null && !link.isWriter()
 
-/** An addition the writer saved already, though it went before saying so, is not made twice. */
+/**
+ * A change the writer saved already, though it went before saying so, is not made twice. Only an
+ * addition and a move to another day would be: every other operation, made again, changes nothing.
+ */
 function alreadyMade(change: Change): boolean {
   if (!('id' in change)) return false
   const [record] = change.args as Record<string, unknown>[]
@@ -47,24 +58,49 @@ function alreadyMade(change: Change): boolean {
     const years = (store?.transactionsYears ?? {}) as Record<string, { transactionId: string }[]>
     return Object.values(years).some((list) => list.some((t) => t.transactionId === record.transactionId))
   }
+  if (change.name === 'updateTransaction' && record) {
+    return movedAlready(store, record as unknown as Transaction, change.args[1] as TransactionLocator)
+  }
   if (change.name === 'addAccount' && record) {
     return ((store?.accounts ?? []) as { accountId: string }[]).some((a) => a.accountId === record.accountId)
   }
   return false
 }
 
+/**
+ * A record moved to another day is filed there anew: made again, the move would file it twice.
+ * It is made already when the old day no longer holds the record and the new day holds it just
+ * as the move files it.
+ */
+function movedAlready(store: Record<string, unknown> | undefined, record: Transaction, prior: TransactionLocator | undefined): boolean {
+  const next = dayKeyParts(record.transactionDate)
+  const old = prior ? dayKeyParts(prior.date) : null
+  if (!next || !old || (next.year === old.year && next.month === old.month && next.day === old.day)) return false
+  const index = (store?.transactions ?? {}) as Record<string, Record<string, Record<string, Transaction[]>> | undefined>
+  const day = (keys: typeof next) => index[keys.year]?.[keys.month]?.[keys.day] ?? []
+  if (day(old).some((t) => t.transactionId === prior!.id)) return false
+  const same = (t: Transaction) => TRANSACTION_MEMBERS.every((key) => JSON.stringify(t[key]) === JSON.stringify(record[key]))
+  return day(next).some((t) => t.transactionId === record.transactionId && same(t))
+}
 
-function run(change: Change) {
-  if ('restore' in change) applyBackup(change.restore)
-  else operations.get(change.id)?.[change.name]?.(...change.args)
+
+/**
+ * Makes a change sent by another window, unless it is made already; resolves with how saving it
+ * went, which is what that window tells its user.
+ */
+function make(change: Change): Promise<SaveOutcome> {
+  if (alreadyMade(change)) return whenDurable()
+  if ('restore' in change) return applyBackup(change.restore)
+  operations.get(change.id)?.[change.name]?.(...change.args)
+  return whenDurable()
 }
 
 function send(message: Message) {
   link?.send(message)
 }
 
-/** Sends a change to the writer; resolves once the writer reports it saved. */
-function forward(change: Change): Promise<void> {
+/** Sends a change to the writer; resolves with the writer's word on saving it. */
+function forward(change: Change): Promise<SaveOutcome> {
   const changeId = `${me}-${++counter}`
   return new Promise((resolve) => {
     unsaved.set(changeId, { change, done: resolve })
@@ -110,12 +146,13 @@ async function becomeWriter() {
         await new Promise((resolve) => setTimeout(resolve, Math.min(250 * attempt, 5000)))
       }
     }
-    for (const [changeId, { change, done }] of unsaved) {
-      if (!alreadyMade(change)) run(change)
-      unsaved.delete(changeId)
-      void whenSaved().then(() => done?.())
-    }
+    // saving from here on: a restore of ours made now is written, not only put in place
     setWriting(true)
+    for (const [changeId, { change, done }] of unsaved) {
+      const saving = make(change)
+      unsaved.delete(changeId)
+      void saving.then((outcome) => done?.(outcome))
+    }
   })
   send({ type: 'writer' })
 }
@@ -125,8 +162,7 @@ let held: { changeId: string; change: Change }[] | null = null
 
 function take(changeId: string, change: Change) {
   if (held) { held.push({ changeId, change }); return }
-  if (!alreadyMade(change)) run(change)
-  void whenSaved().then(() => send({ type: 'done', changeIds: [changeId] }))
+  void make(change).then((outcome) => send({ type: 'done', changeIds: [changeId], outcome }))
 }
 
 /**
@@ -161,9 +197,17 @@ function listen(current: WindowLink) {
     }
     if (message.type === 'saved') void reload(message.ids).catch((error) => console.warn('Could not follow another window:', error))
     else if (message.type === 'done') {
+      // a writer of an earlier version says nothing of how it went: taken as saved, as it always was
+      const outcome = message.outcome ?? { ok: true }
       for (const changeId of message.changeIds) {
-        unsaved.get(changeId)?.done?.()
+        const sent = unsaved.get(changeId)
         unsaved.delete(changeId)
+        // a restore's own screen says it was not restored
+        if (sent && !outcome.ok && !('restore' in sent.change)) {
+          unsavedElsewhere.reason = outcome.reason
+          unsavedElsewhere.failures++
+        }
+        sent?.done?.(outcome)
       }
     } else if (message.type === 'writer') {
       // a new writer took over: what the last one may not have saved goes to it
@@ -213,14 +257,14 @@ export async function joinOtherWindows(): Promise<void> {
 
 /**
  * Restores through the writer's window when this one does not save, after `keepCopy` kept the
- * state it replaces; false when this window is the writer and restores itself. Sections given
- * as a function are made once the copy is kept, from the state it holds.
+ * state it replaces, and resolves with how writing it went there; null when this window is the
+ * writer and restores itself. Sections given as a function are made once the copy is kept, from
+ * the state it holds.
  */
-export async function restoreElsewhere(sections: StoreSections | (() => StoreSections), keepCopy: () => Promise<unknown>): Promise<boolean> {
-  if (!isFollower()) return false
+export async function restoreElsewhere(sections: StoreSections | (() => StoreSections), keepCopy: () => Promise<unknown>): Promise<SaveOutcome | null> {
+  if (!isFollower()) return null
   await keepCopy()
-  await forward({ restore: typeof sections === 'function' ? sections() : sections })
-  return true
+  return forward({ restore: typeof sections === 'function' ? sections() : sections })
 }
 
 /**
@@ -244,7 +288,8 @@ export function sharedWindowsPlugin({ store, options }: PiniaPluginContext) {
       }
       if (!isFollower()) return original(...args)
       if (LOCAL_STEPS[name]) originals[LOCAL_STEPS[name]]?.(...args)
-      void forward({ id: store.$id, name, args: JSON.parse(JSON.stringify(args)) })
+      // its notice waits for the writer's word on it
+      changeElsewhere(forward({ id: store.$id, name, args: JSON.parse(JSON.stringify(args)) }))
       return undefined
     }
   }

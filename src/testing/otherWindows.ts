@@ -1,15 +1,18 @@
 import { expect, vi } from 'vitest'
 import type { WindowLink } from '@/platform/windowLink'
 
-/** The other windows as this one meets them: messages delivered by hand, the lock handed on by hand. */
-export function otherWindows() {
-  let writer = false
+/**
+ * The other windows as this one meets them: messages delivered by hand, the lock handed on by
+ * hand, or held by this window from the start with `writer`.
+ */
+export function otherWindows(options: { writer?: boolean } = {}) {
+  let writer = options.writer ?? false
   let handOn = () => {}
   const handlers: ((message: unknown) => void)[] = []
   const sent: Record<string, unknown>[] = []
   const link: WindowLink = {
     isWriter: () => writer,
-    tryWriter: async () => false,
+    tryWriter: async () => writer,
     waitWriter: () => new Promise<void>((resolve) => { handOn = () => { writer = true; resolve() } }),
     send: (message) => sent.push(message as Record<string, unknown>),
     onMessage: (handler) => handlers.push(handler),
