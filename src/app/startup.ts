@@ -5,7 +5,7 @@ import ToastService from 'primevue/toastservice'
 import App from './App.vue'
 import { createAppRouter, preloadScreen } from './router'
 import { detectNativeMobile, startPlatform } from '@/platform'
-import { joinOtherWindows, sharedWindowsPlugin } from '@/stores/sharedWindows'
+import { importsFromElsewhere, joinOtherWindows, sharedWindowsPlugin } from '@/stores/sharedWindows'
 import { dailyCopies } from './dailyCopies'
 import { STORE_IDS } from '@/lib/storeIds'
 import { createPersistence, loadPersistedStores, saveStatus, savesSettled } from '@/stores/persistence'
@@ -75,6 +75,8 @@ export async function start() {
 
   // another window of the app may be saving: it saves what it holds first, so the texts read are the newest
   await joinOtherWindows()
+  // what another window imports is added here once this window saves, by the import's own code, loaded then
+  importsFromElsewhere(async ({ records, newAccounts }) => (await import('@/services/import/applyImport')).applyImport(records, newAccounts))
   await loadPersistedStores(STORE_IDS, platform.savedState)
   if (!isNativeMobile) void registerOfflineCache()
 

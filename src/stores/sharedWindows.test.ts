@@ -6,7 +6,8 @@ import { foldedKey, saveStatus, setWriting, whenDurable, whenSaved, type SaveOut
 import { useTransactionsStore } from '@/stores/transactions'
 import { makeTransaction, setupStores } from '@/testing/factories'
 import { otherWindows } from '@/testing/otherWindows'
-import { joinOtherWindows, restoreElsewhere, sharedWindowsPlugin, unsavedElsewhere } from './sharedWindows'
+import { COPY_NOT_KEPT, importsFromElsewhere, joinOtherWindows, restoreElsewhere, sharedWindowsPlugin, unsavedElsewhere } from './sharedWindows'
+import { applyImport } from '@/services/import/applyImport'
 
 /** This window, over what `saved` holds (read at start as `texts`), beside other windows whose messages come by hand. */
 async function joined(saved: MemoryKeyValue, options: { texts?: Record<string, string>; writer?: boolean } = {}) {
@@ -236,6 +237,49 @@ describe('a window that does not save', () => {
     others.deliver({ type: 'done', changeIds: [others.sent.find((m) => m.type === 'change')!.changeId], outcome: FULL })
     await expect(restoring).resolves.toEqual(FULL)
     expect(unsavedElsewhere.failures).toBe(failures)
+  })
+})
+
+describe('an import made in a window that does not save', () => {
+  it.each([
+    ['is added by the saving window to what it holds', { ok: true }],
+    ['says why it was not, as an import here does', FULL],
+  ] as [string, SaveOutcome][])('%s', async (_, outcome) => {
+    const saved = new MemoryKeyValue()
+    const others = await joined(saved)
+    const imported = makeTransaction({ transactionDate: '3-mar-2025' })
+    const importing = applyImport([imported], [])
+    await vi.waitFor(() => expect(others.sent.some((m) => m.type === 'change')).toBe(true))
+    // what goes is the addition, not a state made from this window's, which may lack what the saving window saved since
+    const change = others.sent.find((m) => m.type === 'change')!
+    expect(change.change).toEqual({ import: { records: [JSON.parse(JSON.stringify(imported))], newAccounts: [] } })
+    others.deliver({ type: 'done', changeIds: [change.changeId], outcome })
+    await expect(importing).resolves.toEqual(outcome)
+  })
+
+  it('fails as an import here does when the saving window could not keep the copy before it', async () => {
+    const saved = new MemoryKeyValue()
+    const others = await joined(saved)
+    const importing = applyImport([makeTransaction({ transactionDate: '3-mar-2025' })], [])
+    await vi.waitFor(() => expect(others.sent.some((m) => m.type === 'change')).toBe(true))
+    others.deliver({ type: 'done', changeIds: [others.sent.find((m) => m.type === 'change')!.changeId], outcome: { ok: false, reason: COPY_NOT_KEPT } })
+    await expect(importing).rejects.toThrow(COPY_NOT_KEPT)
+  })
+
+  it('keeps, in the saving window, a record it saved that the importing window had not read yet', async () => {
+    const saved = new MemoryKeyValue()
+    const others = await joined(saved, { writer: true })
+    importsFromElsewhere(({ records, newAccounts }) => applyImport(records, newAccounts))
+    const transactions = useTransactionsStore()
+    transactions.addTransaction(makeTransaction({ transactionId: 'saved here', transactionDate: '1-mar-2025' }))
+    await whenSaved()
+    const imported = JSON.parse(JSON.stringify(makeTransaction({ transactionId: 'imported', transactionDate: '3-mar-2025' })))
+    others.deliver({ type: 'change', changeId: 'other-1', change: { import: { records: [imported], newAccounts: [] } } })
+    await vi.waitFor(() => expect(others.sent.some((m) => m.type === 'done')).toBe(true), { timeout: 10_000 })
+    expect(others.sent.filter((m) => m.type === 'done')).toEqual([{ type: 'done', changeIds: ['other-1'], outcome: { ok: true } }])
+    const ids = Object.values(transactions.transactionsYears).flat().map((t) => t.transactionId).sort()
+    expect(ids).toEqual(['imported', 'saved here'])
+    expect(await saved.read('transactionsStore')).toContain('"saved here"')
   })
 })
 

@@ -2,13 +2,16 @@ import { ref, shallowReactive } from 'vue'
 import type { PiniaPluginContext } from 'pinia'
 import type { WindowLink } from '@/platform/windowLink'
 import { platform } from '@/platform'
-import { TRANSACTION_MEMBERS, type Transaction, type TransactionLocator } from '@/types'
+import { TRANSACTION_MEMBERS, type Account, type Transaction, type TransactionLocator } from '@/types'
 import { dayKeyParts } from '@/lib/dates'
 import { applyBackup, readBackupDocument, type StoreSections } from './allStores'
 import { changeElsewhere, flushSaves, refuseSaving, replayJournal, setWriting, whenDurable, whenSaved, type SaveOutcome } from './persistence'
 
-/** A change as it travels to the writer: a store operation with its arguments, or a restore. */
-type Change = { id: string; name: string; args: unknown[] } | { restore: StoreSections }
+/** Records and accounts to add, as an import gives them. */
+export interface Addition { records: Transaction[]; newAccounts: Account[] }
+
+/** A change as it travels to the writer: a store operation with its arguments, a restore, or an import. */
+type Change = { id: string; name: string; args: unknown[] } | { restore: StoreSections } | { import: Addition }
 
 type Message =
   | { type: 'change'; changeId: string; change: Change }
@@ -91,6 +94,10 @@ function movedAlready(store: Record<string, unknown> | undefined, record: Transa
 function make(change: Change): Promise<SaveOutcome> {
   if (alreadyMade(change)) return whenDurable()
   if ('restore' in change) return applyBackup(change.restore)
+  if ('import' in change) {
+    if (!importer) return Promise.resolve({ ok: false, reason: 'the app could not import here' })
+    return importer(change.import).catch(() => ({ ok: false, reason: COPY_NOT_KEPT }))
+  }
   operations.get(change.id)?.[change.name]?.(...change.args)
   return whenDurable()
 }
@@ -203,7 +210,7 @@ function listen(current: WindowLink) {
         const sent = unsaved.get(changeId)
         unsaved.delete(changeId)
         // a restore's own screen says it was not restored
-        if (sent && !outcome.ok && !('restore' in sent.change)) {
+        if (sent && !outcome.ok && !('restore' in sent.change) && !('import' in sent.change)) {
           unsavedElsewhere.reason = outcome.reason
           unsavedElsewhere.failures++
         }
@@ -253,6 +260,28 @@ export async function joinOtherWindows(): Promise<void> {
     setTimeout(resolve, 1500)
   })
   void current.waitWriter().then(becomeWriter).catch((error) => console.error('Could not take over saving:', error))
+}
+
+/** Why an import made by the window that saves was refused: the copy before it could not be kept. */
+export const COPY_NOT_KEPT = 'the current data could not be kept as an automatic copy'
+
+/** How this window adds what another window imports, once it saves: the import's own path, loaded when used. */
+let importer: ((addition: Addition) => Promise<SaveOutcome>) | null = null
+export function importsFromElsewhere(run: (addition: Addition) => Promise<SaveOutcome>) {
+  importer = run
+}
+
+/**
+ * Imports through the writer's window when this one does not save: the writer adds the records
+ * to what it holds, which may be newer than what this window has read, and keeps the copy
+ * "Before import" of that. Resolves with how writing it went there; null when this window saves.
+ * Rejects, as an import here does, when the copy could not be kept.
+ */
+export async function importElsewhere(addition: Addition): Promise<SaveOutcome | null> {
+  if (!isFollower()) return null
+  const outcome = await forward({ import: JSON.parse(JSON.stringify(addition)) as Addition })
+  if (!outcome.ok && outcome.reason === COPY_NOT_KEPT) throw new Error(outcome.reason)
+  return outcome
 }
 
 /**

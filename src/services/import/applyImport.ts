@@ -4,6 +4,7 @@ import { currentState, type StoreSections } from '@/stores/allStores'
 import type { SaveOutcome } from '@/stores/persistence'
 import { earlierYearsHere, useTransactionsStore } from '@/stores/transactions'
 import { restoreKeepingCopy } from '@/services/restorePlan'
+import { importElsewhere } from '@/stores/sharedWindows'
 import { savedRecords, withRecords } from './importPlan'
 
 /** Every record saved, all years, once their texts are here: what an import's duplicates are looked for among. */
@@ -29,6 +30,9 @@ export function importSections(records: readonly Transaction[], newAccounts: rea
  * "Before import": written together with the accounts, all or nothing, exactly as a restore.
  * Rejects when the copy could not be kept (nothing changed then).
  */
-export function applyImport(records: readonly Transaction[], newAccounts: readonly Account[]): Promise<SaveOutcome> {
+export async function applyImport(records: readonly Transaction[], newAccounts: readonly Account[]): Promise<SaveOutcome> {
+  // in a window that does not save, the window that saves adds them to what it holds
+  const elsewhere = await importElsewhere({ records: [...records], newAccounts: [...newAccounts] })
+  if (elsewhere) return elsewhere
   return restoreKeepingCopy(() => importSections(records, newAccounts), 'before-import')
 }
