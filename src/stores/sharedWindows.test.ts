@@ -304,6 +304,8 @@ describe('the window that saves', () => {
 
     expect(others.sent.filter((m) => m.type === 'done')).toEqual([{ type: 'done', changeIds: ['other-1'], outcome: full ? FULL : { ok: true } }])
     expect(await saved.read('transactionsStore') ?? '').toSatisfy((text: string) => text.includes(record.transactionId) !== full)
-    if (full) expect(saveStatus.unsaved).toContain('transactionsStore')
+    // a change it could not write stays to be written; a restore it could not write is not put in place at all
+    if (full && what.includes('restore')) expect(Object.values(useTransactionsStore().transactionsYears).flat()).toEqual([])
+    else if (full) expect(saveStatus.unsaved).toContain('transactionsStore')
   })
 })

@@ -4,7 +4,7 @@ import type { WindowLink } from '@/platform/windowLink'
 import { platform } from '@/platform'
 import { TRANSACTION_MEMBERS, type Account, type Transaction, type TransactionLocator } from '@/types'
 import { dayKeyParts } from '@/lib/dates'
-import { applyBackup, readBackupDocument, type StoreSections } from './allStores'
+import { applyBackup, readBackupDocument, restoreSections, type StoreSections } from './allStores'
 import { changeElsewhere, flushSaves, refuseSaving, replayJournal, setWriting, whenDurable, whenSaved, type SaveOutcome } from './persistence'
 
 /** Records and accounts to add, as an import gives them. */
@@ -93,7 +93,8 @@ function movedAlready(store: Record<string, unknown> | undefined, record: Transa
  */
 function make(change: Change): Promise<SaveOutcome> {
   if (alreadyMade(change)) return whenDurable()
-  if ('restore' in change) return applyBackup(change.restore)
+  // written first and put in place only once it has landed: the other window says "Nothing was changed" when it fails
+  if ('restore' in change) return restoreSections(change.restore)
   if ('import' in change) {
     if (!importer) return Promise.resolve({ ok: false, reason: 'the app could not import here' })
     return importer(change.import).catch(() => ({ ok: false, reason: COPY_NOT_KEPT }))
