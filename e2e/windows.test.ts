@@ -283,3 +283,35 @@ test('a record added in the window that does not save, which the saving window c
   await b.bringToFront()
   await expect(rows(b)).toHaveText(['FoodCash- ₹111.00'])
 })
+
+test('an import made in the window that does not save is added by the saving window to what it holds, and both show it', async ({ context }) => {
+  const a = await context.newPage()
+  await startWithCurrency(a, 'INR')
+  const b = await openWindow(context)
+  await a.bringToFront()
+  await enterRecord(a, { category: 'Food', amount: '42', note: 'entered in the first window' })
+  await expect(notices(a).filter({ hasText: 'Transaction added.' })).toBeVisible()
+
+  await b.bringToFront()
+  await openTab(b, 'More')
+  await moreEntry(b, 'Import CSV').click()
+  const sheet = layer(b, 'Import CSV')
+  const day = new Date()
+  const date = `${String(day.getDate()).padStart(2, '0')}.${String(day.getMonth() + 1).padStart(2, '0')}.${day.getFullYear()}`
+  await sheet.locator('input[type=file]').setInputFiles({ name: 'bank.csv', mimeType: 'text/csv', buffer: Buffer.from(`Buchungstag;Verwendungszweck;Kategorie;Betrag\r\n${date};Miete;Household;"-1.200,00"\r\n`) })
+  await expect(sheet.getByLabel('Date', { exact: true })).toHaveValue('0')
+  await sheet.getByLabel('Amount', { exact: true }).selectOption({ label: 'Betrag (-1.200,00)' })
+  await sheet.getByLabel('Note', { exact: true }).selectOption({ label: 'Verwendungszweck (Miete)' })
+  await sheet.getByRole('button', { name: 'Show preview' }).click()
+  await sheet.getByRole('button', { name: 'Import now' }).click()
+  await expect(b.getByText('1 record imported.')).toBeVisible()
+
+  const saved = await savedState<{ transactionsYears: Record<string, { transactionNote?: string }[]> }>(b, 'transactionsStore', (s) => Object.values(s.transactionsYears).flat().length === 2)
+  expect(Object.values(saved.transactionsYears).flat().map((t) => t.transactionNote).sort()).toEqual(['Miete', 'entered in the first window'])
+  for (const page of [a, b]) {
+    await page.bringToFront()
+    await openTab(page, 'Records')
+    await expect(page.locator('section.screen').getByRole('button', { name: 'Household Miete - ₹1,200.00' })).toBeVisible()
+    await expect(page.locator('section.screen').getByText('entered in the first window')).toBeVisible()
+  }
+})
