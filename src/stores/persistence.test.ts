@@ -490,6 +490,33 @@ describe('each store on its own, and the journal', () => {
   })
 })
 
+describe('what a notice waits for', () => {
+  it('is what the task asking for it changed, even while the whole text waits for a journal entry', async () => {
+    const kv = new MemoryKeyValue({ journal: true })
+    setupStores({ saved: kv })
+    const transactions = useTransactionsStore()
+    await whenSaved()
+    // a slow journal: the record's entry lands only when let go
+    let letGo = () => {}
+    const append = kv.journal!.append
+    kv.journal!.append = (seq, text) => new Promise<void>((resolve) => { letGo = resolve }).then(() => append(seq, text))
+    transactions.addTransaction(makeTransaction({ transactionDate: '1-mar-2025' }))
+    await new Promise((resolve) => setTimeout(resolve))
+    // a task later, while the whole text waits for that entry, the theme changes and cannot be written
+    kv.journal!.append = append
+    kv.failWrites = true
+    useThemeStore().changeTheme('dark')
+    const themeTold = whenDurable()
+    letGo()
+    await expect(themeTold).resolves.toMatchObject({ ok: false })
+    kv.failWrites = false
+    // a later task that changes nothing has nothing to wait for
+    await new Promise((resolve) => setTimeout(resolve))
+    await new Promise((resolve) => setTimeout(resolve))
+    await expect(whenDurable()).resolves.toEqual({ ok: true })
+  })
+})
+
 describe('numbering the journal', () => {
   it('goes on from the last change the saved text holds, also after the journal was emptied', async () => {
     const kv = new MemoryKeyValue({ journal: true })

@@ -408,6 +408,15 @@ export function plainReason(error: unknown): string {
   return 'the storage could not be written'
 }
 
+/** Notes a change of the task running now, for a notice asked for right after it; forgotten once the task is over. */
+function madeNow(w: Writer, slot: Slot, seq: number) {
+  if (w.recent.size === 0) {
+    const recent = w.recent
+    void nextTask().then(() => { if (w.recent === recent) recent.clear() })
+  }
+  w.recent.set(slot, seq)
+}
+
 function schedule(w: Writer) {
   if (w.scheduled) return
   w.scheduled = true
@@ -725,7 +734,7 @@ export function markChanged(id: string, change?: unknown) {
   if (slot.held && change !== undefined && !w.replaying) slot.meanwhile.push(change)
   // a change may find room the last failed write did not
   unblock(w)
-  if (!w.replaying) w.recent.set(slot, seq)
+  if (!w.replaying) madeNow(w, slot, seq)
   if (journaledSlot(slot)) {
     // a replayed change is in the journal already, under the number it was first given
     if (w.replaying) slot.journaled.add(seq)
@@ -817,7 +826,7 @@ export async function saveTogether(states: ReadonlyMap<string, Record<string, un
   for (const [slot] of slots) slot.dirty = false
   if (options.applyFirst) {
     quietly(ids)
-    for (const [slot] of slots) { slot.changedAt = upTo; w.recent.set(slot, upTo); slot.serializer.forget?.() }
+    for (const [slot] of slots) { slot.changedAt = upTo; madeNow(w, slot, upTo); slot.serializer.forget?.() }
   }
   try {
     try {
