@@ -9,7 +9,8 @@ import { setPlatform } from '@/platform'
 import { currencyByCode } from '@/catalogues/currencies'
 import { useAccountsStore } from '@/stores/accounts'
 import { useBudgetStore } from '@/stores/budget'
-import { PersistedStateCache, loadPersistedStores, whenSaved } from '@/stores/persistence'
+import { PersistedStateCache, UNREAD_REASON, loadPersistedStores, whenSaved } from '@/stores/persistence'
+import { applyImport } from './import/applyImport'
 import { useSettingsStore } from '@/stores/settings'
 import { useThemeStore } from '@/stores/theme'
 import { useTransactionsStore } from '@/stores/transactions'
@@ -349,6 +350,26 @@ describe('the daily copy', () => {
     useTransactionsStore().addTransaction(makeTransaction())
     await runWaiting()
     await vi.waitFor(async () => expect(await kinds()).toEqual([6, 5]))
+  })
+
+  it.each([
+    ['an import is refused before it', async () => expect(await applyImport([makeTransaction()], [])).toEqual({ ok: false, reason: UNREAD_REASON })],
+    ['a restore replaces the store, as it means to', async () => {
+      expect(await restoreKeepingCopy({ themeStore: { themeName: 'dark' } })).toEqual({ ok: true })
+      expect(useThemeStore().themeName).toBe('dark')
+    }],
+  ])('none is kept while a saved text could not be read: %s', async (_, act) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const kv = new MemoryKeyValue()
+    kv.values.set('transactionsStore', '{"transactions":{},"transactionsYears":{}}')
+    kv.readMany = async () => { throw new Error('I/O error') }
+    kv.read = async () => { throw new Error('I/O error') }
+    await loadPersistedStores(STORE_IDS, kv)
+    setupStores({ saved: kv, texts: Object.fromEntries(PersistedStateCache) })
+    setPlatform(createMemoryPlatform())
+    useTransactionsStore()
+    await act()
+    expect(await listSafetyCopies()).toEqual([])
   })
 
   it('is not made while a saved text could not be read: it would push out a copy that holds it', async () => {

@@ -266,6 +266,42 @@ describe('an import made in a window that does not save', () => {
     await expect(importing).rejects.toThrow(COPY_NOT_KEPT)
   })
 
+  it('is not done when the saving window runs an earlier version, which answers without knowing imports', async () => {
+    const saved = new MemoryKeyValue()
+    const others = await joined(saved)
+    const importing = applyImport([makeTransaction({ transactionDate: '3-mar-2025' })], [])
+    await vi.waitFor(() => expect(others.sent.some((m) => m.type === 'change')).toBe(true))
+    others.deliver({ type: 'done', changeIds: [others.sent.find((m) => m.type === 'change')!.changeId] })
+    await expect(importing).resolves.toMatchObject({ ok: false })
+  })
+
+  it('is not added twice when the saving window added it and went before saying so', async () => {
+    const saved = new MemoryKeyValue()
+    setupStores({ saved })
+    // saving, whatever the window of an earlier test ended as
+    setWriting(true)
+    useTransactionsStore().addTransaction(makeTransaction({ transactionId: 'old', transactionDate: '1-mar-2025' }))
+    await whenSaved()
+    const texts = await textsOf(saved)
+    const others = await joined(saved, { texts })
+    importsFromElsewhere(({ records, newAccounts }) => applyImport(records, newAccounts))
+    const transactions = useTransactionsStore()
+    const imported = makeTransaction({ transactionId: 'imported', transactionDate: '3-mar-2025' })
+    const importing = applyImport([imported], [])
+    await vi.waitFor(() => expect(others.sent.some((m) => m.type === 'change')).toBe(true))
+    // the saving window adds and saves it, then goes before it answers
+    const text = JSON.parse(texts.transactionsStore)
+    text.transactions['2025'].mar['3'] = [JSON.parse(JSON.stringify(imported))]
+    text.transactionsYears['2025'].push(JSON.parse(JSON.stringify(imported)))
+    await saved.writeMany([['transactionsStore', JSON.stringify(text)]])
+
+    await takeOver(others)
+    await expect(importing).resolves.toEqual({ ok: true })
+    await whenSaved()
+    expect(Object.values(transactions.transactionsYears).flat().map((t) => t.transactionId).sort()).toEqual(['imported', 'old'])
+    expect((await saved.read('transactionsStore'))!.split('"imported"')).toHaveLength(3)
+  })
+
   it('keeps, in the saving window, a record it saved that the importing window had not read yet', async () => {
     const saved = new MemoryKeyValue()
     const others = await joined(saved, { writer: true })

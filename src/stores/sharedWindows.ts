@@ -97,7 +97,16 @@ function make(change: Change): Promise<SaveOutcome> {
   if ('restore' in change) return restoreSections(change.restore)
   if ('import' in change) {
     if (!importer) return Promise.resolve({ ok: false, reason: 'the app could not import here' })
-    return importer(change.import).catch(() => ({ ok: false, reason: COPY_NOT_KEPT }))
+    // what a writer that went before answering added already is not added twice
+    const held = (id: string, member: string) => Object.values((stores.get(id)?.[member] ?? {}) as Record<string, unknown>).flat() as { transactionId?: string; accountId?: string }[]
+    const records = new Set(held('transactionsStore', 'transactionsYears').map((t) => t.transactionId))
+    const accounts = new Set(held('accountsStore', 'accounts').map((a) => a.accountId))
+    const addition = {
+      records: change.import.records.filter((record) => !records.has(record.transactionId)),
+      newAccounts: change.import.newAccounts.filter((account) => !accounts.has(account.accountId)),
+    }
+    if (addition.records.length === 0 && addition.newAccounts.length === 0) return whenDurable()
+    return importer(addition).catch(() => ({ ok: false, reason: COPY_NOT_KEPT }))
   }
   operations.get(change.id)?.[change.name]?.(...change.args)
   return whenDurable()
@@ -205,10 +214,11 @@ function listen(current: WindowLink) {
     }
     if (message.type === 'saved') void reload(message.ids).catch((error) => console.warn('Could not follow another window:', error))
     else if (message.type === 'done') {
-      // a writer of an earlier version says nothing of how it went: taken as saved, as it always was
-      const outcome = message.outcome ?? { ok: true }
       for (const changeId of message.changeIds) {
         const sent = unsaved.get(changeId)
+        // a writer of an earlier version says nothing of how it went: taken as saved, as it always was,
+        // but for an import, which it does not know
+        const outcome = message.outcome ?? (sent && 'import' in sent.change ? { ok: false, reason: OLDER_WRITER } : { ok: true })
         unsaved.delete(changeId)
         // a restore's own screen says it was not restored
         if (sent && !outcome.ok && !('restore' in sent.change) && !('import' in sent.change)) {
@@ -262,6 +272,9 @@ export async function joinOtherWindows(): Promise<void> {
   })
   void current.waitWriter().then(becomeWriter).catch((error) => console.error('Could not take over saving:', error))
 }
+
+/** Why an import sent to the window that saves was not made there: it runs an earlier version of the app. */
+const OLDER_WRITER = 'the app in another window is of an earlier version; reload it and try again'
 
 /** Why an import made by the window that saves was refused: the copy before it could not be kept. */
 export const COPY_NOT_KEPT = 'the current data could not be kept as an automatic copy'

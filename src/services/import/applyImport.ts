@@ -1,7 +1,7 @@
 import { toRaw } from 'vue'
 import type { Account, Transaction } from '@/types'
 import { currentState, type StoreSections } from '@/stores/allStores'
-import type { SaveOutcome } from '@/stores/persistence'
+import { UNREAD_REASON, someUnread, type SaveOutcome } from '@/stores/persistence'
 import { earlierYearsHere, useTransactionsStore } from '@/stores/transactions'
 import { restoreKeepingCopy } from '@/services/restorePlan'
 import { importElsewhere } from '@/stores/sharedWindows'
@@ -34,5 +34,7 @@ export async function applyImport(records: readonly Transaction[], newAccounts: 
   // in a window that does not save, the window that saves adds them to what it holds
   const elsewhere = await importElsewhere({ records: [...records], newAccounts: [...newAccounts] })
   if (elsewhere) return elsewhere
+  // refused before a copy is kept: one of stores that lack what could not be read would push out one that holds it
+  if (someUnread()) return { ok: false, reason: UNREAD_REASON }
   return restoreKeepingCopy(() => importSections(records, newAccounts), 'before-import')
 }
