@@ -352,6 +352,17 @@ describe('the daily copy', () => {
     await vi.waitFor(async () => expect(await kinds()).toEqual([6, 5]))
   })
 
+  /** A start at which the saved records are there but cannot be read. */
+  async function startUnreadable() {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const kv = new MemoryKeyValue()
+    kv.values.set('transactionsStore', '{"transactions":{},"transactionsYears":{}}')
+    kv.readMany = async () => { throw new Error('I/O error') }
+    kv.read = async () => { throw new Error('I/O error') }
+    await loadPersistedStores(STORE_IDS, kv)
+    return setupStores({ saved: kv, texts: Object.fromEntries(PersistedStateCache) })
+  }
+
   it.each([
     ['an import is refused before it', async () => expect(await applyImport([makeTransaction()], [])).toEqual({ ok: false, reason: UNREAD_REASON })],
     ['a restore replaces the store, as it means to', async () => {
@@ -359,13 +370,7 @@ describe('the daily copy', () => {
       expect(useThemeStore().themeName).toBe('dark')
     }],
   ])('none is kept while a saved text could not be read: %s', async (_, act) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const kv = new MemoryKeyValue()
-    kv.values.set('transactionsStore', '{"transactions":{},"transactionsYears":{}}')
-    kv.readMany = async () => { throw new Error('I/O error') }
-    kv.read = async () => { throw new Error('I/O error') }
-    await loadPersistedStores(STORE_IDS, kv)
-    setupStores({ saved: kv, texts: Object.fromEntries(PersistedStateCache) })
+    await startUnreadable()
     setPlatform(createMemoryPlatform())
     useTransactionsStore()
     await act()
@@ -373,14 +378,8 @@ describe('the daily copy', () => {
   })
 
   it('is not made while a saved text could not be read: it would push out a copy that holds it', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const kv = new MemoryKeyValue()
-    kv.values.set('transactionsStore', '{"transactions":{},"transactionsYears":{}}')
-    kv.readMany = async () => { throw new Error('I/O error') }
-    kv.read = async () => { throw new Error('I/O error') }
-    await loadPersistedStores(STORE_IDS, kv)
     const waiting: (() => void)[] = []
-    const { pinia } = setupStores({ saved: kv, texts: Object.fromEntries(PersistedStateCache) })
+    const { pinia } = await startUnreadable()
     pinia.use(dailyCopies({ today: () => day(5), later: (run) => waiting.push(run) }))
     setPlatform(createMemoryPlatform())
     useTransactionsStore().addTransaction(makeTransaction())
