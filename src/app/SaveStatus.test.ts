@@ -19,5 +19,10 @@ describe('the saving status', () => {
     expect(document.body.textContent).toContain(notSavedText('the device storage is full'))
     // nothing of this window's waits to be written: there is nothing here to try again
     expect(document.body.textContent).not.toContain('Try again')
+    // once the window that saves has written it, the notice no longer holds
+    unsavedElsewhere.reason = ''
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 400))
+    expect(document.body.textContent).not.toContain('Not saved')
   })
 })

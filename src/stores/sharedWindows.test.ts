@@ -225,6 +225,9 @@ describe('a window that does not save', () => {
     expect(told).toEqual(outcome)
     // the screens tell a change it could not write as they tell a save of this window's that failed
     expect(unsavedElsewhere).toEqual(outcome.ok ? expect.objectContaining({ failures }) : { reason: FULL.reason, failures: failures + 1 })
+    // until the saving window has written the store
+    others.deliver({ type: 'saved', ids: ['transactionsStore'] })
+    expect(unsavedElsewhere.reason).toBe('')
   })
 
   it('says a restore is not done when the saving window could not write it, its screen telling why', async () => {

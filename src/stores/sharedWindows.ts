@@ -33,9 +33,12 @@ export const openElsewhere = ref(false)
 
 /**
  * The last change of this window's that the window that saves could not write, and why: the
- * screens tell it as they tell a save of their own that failed.
+ * screens tell it as they tell a save of their own that failed, until that window has written
+ * every store such a change went to (the reason is then empty).
  */
 export const unsavedElsewhere = shallowReactive({ reason: '', failures: 0 })
+/** The stores of this window's changes that the window that saves could not write yet. */
+const failedElsewhere = new Set<string>()
 
 let link: WindowLink | null = null
 const me = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
@@ -212,7 +215,12 @@ function listen(current: WindowLink) {
       }
       return
     }
-    if (message.type === 'saved') void reload(message.ids).catch((error) => console.warn('Could not follow another window:', error))
+    if (message.type === 'saved') {
+      // a store the window that saves could not write is written now, with what this window sent
+      for (const id of message.ids) failedElsewhere.delete(id)
+      if (unsavedElsewhere.reason !== '' && failedElsewhere.size === 0) unsavedElsewhere.reason = ''
+      void reload(message.ids).catch((error) => console.warn('Could not follow another window:', error))
+    }
     else if (message.type === 'done') {
       for (const changeId of message.changeIds) {
         const sent = unsaved.get(changeId)
@@ -221,7 +229,8 @@ function listen(current: WindowLink) {
         const outcome = message.outcome ?? (sent && 'import' in sent.change ? { ok: false, reason: OLDER_WRITER } : { ok: true })
         unsaved.delete(changeId)
         // a restore's own screen says it was not restored
-        if (sent && !outcome.ok && !('restore' in sent.change) && !('import' in sent.change)) {
+        if (sent && !outcome.ok && 'id' in sent.change) {
+          failedElsewhere.add(sent.change.id)
           unsavedElsewhere.reason = outcome.reason
           unsavedElsewhere.failures++
         }
