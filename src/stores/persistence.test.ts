@@ -490,6 +490,18 @@ describe('each store on its own, and the journal', () => {
   })
 })
 
+describe('a journal that does not answer', () => {
+  it('holds the whole text back for a moment only', async () => {
+    const kv = new MemoryKeyValue({ journal: true })
+    setupStores({ saved: kv })
+    const transactions = useTransactionsStore()
+    await whenSaved()
+    kv.journal!.append = () => new Promise(() => {})
+    transactions.addTransaction(makeTransaction({ transactionNote: 'written all the same' }))
+    await vi.waitFor(async () => expect(await kv.read('transactionsStore')).toContain('written all the same'), { timeout: 3000 })
+  })
+})
+
 describe('what a notice waits for', () => {
   it('is what the task asking for it changed, even while the whole text waits for a journal entry', async () => {
     const kv = new MemoryKeyValue({ journal: true })

@@ -408,6 +408,9 @@ export function plainReason(error: unknown): string {
   return 'the storage could not be written'
 }
 
+/** How long the whole text waits for the journal entry of its change before it is written anyway. */
+const JOURNAL_PATIENCE_MS = 1000
+
 /** Notes a change of the task running now, for a notice asked for right after it; forgotten once the task is over. */
 function madeNow(w: Writer, slot: Slot, seq: number) {
   if (w.recent.size === 0) {
@@ -426,7 +429,12 @@ function schedule(w: Writer) {
     // a change on its way to the journal is durable with it, and its notice waits for that alone:
     // the whole text (the changed month serialised and handed to the writer, tens of ms with
     // years of records on a slow phone) goes once that notice is on screen
-    if (w.journalAppends > 0) { w.afterJournal = true; return }
+    if (w.journalAppends > 0) {
+      w.afterJournal = true
+      // a journal that does not answer holds nothing up for long
+      setTimeout(() => { if (!w.afterJournal) return; w.afterJournal = false; if (w.scheduled) { w.scheduled = false; flush(w) } }, JOURNAL_PATIENCE_MS)
+      return
+    }
     w.scheduled = false
     flush(w)
   })
