@@ -69,6 +69,20 @@ export function moneyText(amount: number | null | undefined, currency: Pick<Curr
   return currency ? formatCurrency(amount, currency.locale, currency.code) : ''
 }
 
+/** All that a row shows of a record, worked out in one go for drawing it. */
+export interface RowView extends RecordRow {
+  detail: string
+  /** where rows of several days share a card, the day the record was on ("5 Mar") */
+  day?: string
+  /** the amount in the display currency, after its sign */
+  amount: string
+}
+
+export function rowView(record: Transaction, accounts: readonly Account[], currency: Pick<CurrencyInfo, 'locale' | 'code'> | null, day?: string): RowView {
+  const row = recordRow(record, accounts)
+  return { ...row, detail: recordDetail(record, accounts), day, amount: `${row.sign} ${moneyText(record.transactionAmount, currency)}` }
+}
+
 /** A copy of a listed record for the edit form, sharing nothing with the store; absent members stay absent. */
 export function editCopy(record: Transaction): Transaction {
   return JSON.parse(JSON.stringify(record)) as Transaction
