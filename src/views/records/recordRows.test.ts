@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { makeAccount, makeTransaction, makeTransfer, setupStores } from '@/testing/factories'
-import { editCopy, moneyText, recordDetail, recordRow, rowView } from './recordRows'
+import { categoryMap } from '@/catalogues/categories'
+import { ROW_ICONS, editCopy, moneyText, recordDetail, recordRow, rowView } from './recordRows'
 
 const cash = makeAccount({ accountId: 'cash', accountName: 'Cash' })
 const bank = makeAccount({ accountId: 'bank', accountName: 'Bank' })
@@ -81,5 +82,13 @@ describe('all that a row shows', () => {
 
   it('has no amount while no currency is chosen', () => {
     expect(rowView(makeTransaction(), [cash, bank], null).amount).toBe('- ')
+  })
+})
+
+describe('the icons rows show', () => {
+  it('are every category\'s, a transfer\'s and an unknown category\'s, each once', () => {
+    const shown = [...Object.keys(categoryMap).map((id) => makeTransaction({ transactionCategory: id })), makeTransfer(), makeTransaction({ transactionCategory: 'lottery' })]
+      .map((record) => recordRow(record, [cash, bank]).icon)
+    expect([...ROW_ICONS].sort()).toEqual([...new Set(shown)].sort())
   })
 })

@@ -1,5 +1,5 @@
 import type { Account, CurrencyInfo, Transaction } from '@/types'
-import { categoryInfo } from '@/catalogues/categories'
+import { categoryInfo, categoryMap } from '@/catalogues/categories'
 import { formatCurrency } from '@/stores/format'
 
 export type RowTone = 'expense' | 'income' | 'transfer'
@@ -14,6 +14,12 @@ export interface RecordRow {
   tone: RowTone
 }
 
+const TRANSFER_ICON = 'ArrowRightLeft'
+const UNKNOWN_ICON = 'HelpCircle'
+
+/** Every icon a row can show, each once. */
+export const ROW_ICONS: readonly string[] = [...new Set([...Object.values(categoryMap).map((entry) => entry.icon), TRANSFER_ICON, UNKNOWN_ICON])]
+
 function accountName(accounts: readonly Account[], id: string | undefined): string {
   if (!id) return 'Account'
   return accounts.find((account) => account.accountId === id)?.accountName ?? 'Account'
@@ -25,7 +31,7 @@ export function recordRow(record: Transaction, accounts: readonly Account[]): Re
     const transfer = record.transactionTransferAccounts
     const sides: [string, string] = [accountName(accounts, transfer?.fromAccount), accountName(accounts, transfer?.toAccount)]
     return {
-      icon: 'ArrowRightLeft',
+      icon: TRANSFER_ICON,
       label: `${sides[0]} → ${sides[1]}`,
       sides,
       sign: '+',
@@ -35,7 +41,7 @@ export function recordRow(record: Transaction, accounts: readonly Account[]): Re
   const category = categoryInfo(record.transactionCategory)
   const expense = record.transactionType === 'EXPENSE'
   return {
-    icon: category?.icon ?? 'HelpCircle',
+    icon: category?.icon ?? UNKNOWN_ICON,
     label: category?.label ?? 'Category',
     sign: expense ? '-' : '+',
     tone: expense ? 'expense' : 'income',
