@@ -3,7 +3,7 @@ import { defineComponent, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import AppIcon from './AppIcon.vue'
 import { icons } from './icons'
-import { iconCopy, vIcon } from './staticIcon'
+import { drawAhead, iconCopy, vIcon } from './staticIcon'
 
 const drawnByAppIcon = (name: string | null, size: number) => mount(AppIcon, { props: { name, size } }).html({ raw: true })
 
@@ -24,5 +24,23 @@ describe('an icon drawn once and copied', () => {
     name.value = 'Landmark'
     await nextTick()
     expect(wrapper.html({ raw: true })).toBe(`<span>${drawnByAppIcon('Landmark', 20)}</span>`)
+  })
+})
+
+describe('icons drawn ahead', () => {
+  it('stops when told, and goes on where it stopped', () => {
+    let left = 1
+    expect(drawAhead(['Wallet', 'Landmark', 'Banknote'], 31, () => left-- <= 0)).toBe(false)
+    expect(drawAhead(['Wallet', 'Landmark', 'Banknote'], 31, () => false)).toBe(true)
+  })
+
+  it('is done at once when every icon is drawn already', () => {
+    drawAhead(['Wallet'], 33, () => false)
+    expect(drawAhead(['Wallet'], 33, () => true)).toBe(true)
+  })
+
+  it('draws them as AppIcon does', () => {
+    drawAhead(['Landmark'], 35, () => false)
+    expect(iconCopy('Landmark', 35).outerHTML).toBe(drawnByAppIcon('Landmark', 35))
   })
 })

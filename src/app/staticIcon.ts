@@ -23,6 +23,20 @@ export function iconCopy(name: string | null | undefined, size: number): SVGElem
 }
 
 /**
+ * Draws ahead the icons of `names` at `size` that were never drawn, until `stop` says the moment
+ * is over; whether all of them are drawn. The first copy of an icon costs what AppIcon costs, the
+ * next ones only a copy: a list about to show many icons at once can have that paid beforehand.
+ */
+export function drawAhead(names: Iterable<string>, size: number, stop: () => boolean): boolean {
+  for (const name of names) {
+    if (drawn.has(`${name}\u0000${size}`)) continue
+    if (stop()) return false
+    iconCopy(name, size)
+  }
+  return true
+}
+
+/**
  * `v-icon:20="name"` fills an element with the icon of `name` at 20 pixels (24 without a size),
  * and swaps it only when the name changes.
  */

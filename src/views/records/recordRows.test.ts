@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { makeAccount, makeTransaction, makeTransfer, setupStores } from '@/testing/factories'
-import { editCopy, moneyText, recordDetail, recordRow } from './recordRows'
+import { categoryMap } from '@/catalogues/categories'
+import { ROW_ICONS, editCopy, moneyText, recordDetail, recordRow, rowView } from './recordRows'
 
 const cash = makeAccount({ accountId: 'cash', accountName: 'Cash' })
 const bank = makeAccount({ accountId: 'bank', accountName: 'Bank' })
@@ -64,5 +65,30 @@ describe('the second line of a row', () => {
     ['nothing for a transfer without a note', makeTransfer(), ''],
   ])('%s', (_, record, detail) => {
     expect(recordDetail(record, [cash, bank])).toBe(detail)
+  })
+})
+
+describe('all that a row shows', () => {
+  beforeEach(() => { setupStores() })
+  const rupees = { locale: 'en-IN', code: 'INR' }
+
+  it.each([
+    ['an expense, with its day', makeTransaction({ transactionCategory: 'food', transactionAmount: 250, transactionNote: 'Lunch' }), '5 Mar', { icon: 'UtensilsCrossed', label: 'Food', sign: '-', tone: 'expense', detail: 'Lunch', day: '5 Mar', amount: '- ₹250.00' }],
+    ['an income, without a day', makeTransaction({ transactionType: 'INCOME', transactionCategory: 'salary', transactionAmount: 1000, transactionNote: '' }), undefined, { icon: 'Landmark', label: 'Salary', sign: '+', tone: 'income', detail: 'Cash', day: undefined, amount: '+ ₹1,000.00' }],
+    ['a transfer', makeTransfer({ transactionAmount: 500 }), '1 Jan', { icon: 'ArrowRightLeft', label: 'Cash → Bank', sides: ['Cash', 'Bank'], sign: '+', tone: 'transfer', detail: '', day: '1 Jan', amount: '+ ₹500.00' }],
+  ])('%s', (_, record, day, view) => {
+    expect(rowView(record, [cash, bank], rupees, day)).toEqual(view)
+  })
+
+  it('has no amount while no currency is chosen', () => {
+    expect(rowView(makeTransaction(), [cash, bank], null).amount).toBe('- ')
+  })
+})
+
+describe('the icons rows show', () => {
+  it('are every category\'s, a transfer\'s and an unknown category\'s, each once', () => {
+    const shown = [...Object.keys(categoryMap).map((id) => makeTransaction({ transactionCategory: id })), makeTransfer(), makeTransaction({ transactionCategory: 'lottery' })]
+      .map((record) => recordRow(record, [cash, bank]).icon)
+    expect([...ROW_ICONS].sort()).toEqual([...new Set(shown)].sort())
   })
 })

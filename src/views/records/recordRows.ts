@@ -1,5 +1,5 @@
 import type { Account, CurrencyInfo, Transaction } from '@/types'
-import { categoryInfo } from '@/catalogues/categories'
+import { categoryInfo, categoryMap } from '@/catalogues/categories'
 import { formatCurrency } from '@/stores/format'
 
 export type RowTone = 'expense' | 'income' | 'transfer'
@@ -14,6 +14,12 @@ export interface RecordRow {
   tone: RowTone
 }
 
+const TRANSFER_ICON = 'ArrowRightLeft'
+const UNKNOWN_ICON = 'HelpCircle'
+
+/** Every icon a row can show, each once. */
+export const ROW_ICONS: readonly string[] = [...new Set([...Object.values(categoryMap).map((entry) => entry.icon), TRANSFER_ICON, UNKNOWN_ICON])]
+
 function accountName(accounts: readonly Account[], id: string | undefined): string {
   if (!id) return 'Account'
   return accounts.find((account) => account.accountId === id)?.accountName ?? 'Account'
@@ -25,7 +31,7 @@ export function recordRow(record: Transaction, accounts: readonly Account[]): Re
     const transfer = record.transactionTransferAccounts
     const sides: [string, string] = [accountName(accounts, transfer?.fromAccount), accountName(accounts, transfer?.toAccount)]
     return {
-      icon: 'ArrowRightLeft',
+      icon: TRANSFER_ICON,
       label: `${sides[0]} → ${sides[1]}`,
       sides,
       sign: '+',
@@ -35,7 +41,7 @@ export function recordRow(record: Transaction, accounts: readonly Account[]): Re
   const category = categoryInfo(record.transactionCategory)
   const expense = record.transactionType === 'EXPENSE'
   return {
-    icon: category?.icon ?? 'HelpCircle',
+    icon: category?.icon ?? UNKNOWN_ICON,
     label: category?.label ?? 'Category',
     sign: expense ? '-' : '+',
     tone: expense ? 'expense' : 'income',
@@ -67,6 +73,20 @@ export function recordDetail(record: Transaction, accounts: readonly Account[]):
 /** An amount in the display currency, or empty text while no currency is chosen. */
 export function moneyText(amount: number | null | undefined, currency: Pick<CurrencyInfo, 'locale' | 'code'> | null): string {
   return currency ? formatCurrency(amount, currency.locale, currency.code) : ''
+}
+
+/** All that a row shows of a record, worked out in one go for drawing it. */
+export interface RowView extends RecordRow {
+  detail: string
+  /** where rows of several days share a card, the day the record was on ("5 Mar") */
+  day?: string
+  /** the amount in the display currency, after its sign */
+  amount: string
+}
+
+export function rowView(record: Transaction, accounts: readonly Account[], currency: Pick<CurrencyInfo, 'locale' | 'code'> | null, day?: string): RowView {
+  const row = recordRow(record, accounts)
+  return { ...row, detail: recordDetail(record, accounts), day, amount: `${row.sign} ${moneyText(record.transactionAmount, currency)}` }
 }
 
 /** A copy of a listed record for the edit form, sharing nothing with the store; absent members stay absent. */

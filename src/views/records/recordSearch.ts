@@ -3,6 +3,8 @@ import type { CurrencyInfo, DayIndex } from '@/types'
 import { useAccountsStore } from '@/stores/accounts'
 import { useSettingsStore } from '@/stores/settings'
 import { earlierYearsHere, everyYearRead, useTransactionsStore } from '@/stores/transactions'
+import { drawAhead } from '@/app/staticIcon'
+import { ROW_ICONS } from './recordRows'
 import { createSearchIndex, orderedMonths, refreshIndex, type IndexShape, type SearchIndex } from './searchIndex'
 import { beginNarrowing, beginSearch, decimalSeparator, narrows, parseQuery, type FoundMonth, type SearchProgress, type SearchSource, type SearchTerm } from './searchQuery'
 
@@ -54,9 +56,13 @@ export function prepareRecordSearch() {
     }
     const until = performance.now() + SLICE_MS
     const shape = { decimals: settings.settings.decimalPlaces, accounts: accounts.accounts }
-    const done = indexNow(transactions.transactions, shape, () => performance.now() > until || inputWaiting()).complete
-    if (!done) queue()
-    else if (typeof performance.mark === 'function' && performance.getEntriesByName('pennyvale:search-indexed').length === 0) performance.mark('pennyvale:search-indexed')
+    const stop = () => performance.now() > until || inputWaiting()
+    const done = indexNow(transactions.transactions, shape, stop).complete
+    if (!done) return queue()
+    if (typeof performance.mark === 'function' && performance.getEntriesByName('pennyvale:search-indexed').length === 0) performance.mark('pennyvale:search-indexed')
+    // and the rows' icons (drawn at 20 px): the first key presses then copy them, rather than
+    // draw a dozen kinds anew while the results wait
+    if (!drawAhead(ROW_ICONS, 20, stop)) queue()
   }
   const queue = () => {
     if (queued) return
