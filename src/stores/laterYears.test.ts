@@ -33,11 +33,9 @@ async function start(saved: SavedState) {
   return useTransactionsStore()
 }
 
-/** `saved` read year by year, the earlier years coming only once `release` lets them through, as a slow database gives them. */
-function slowly(saved: MemoryKeyValue) {
-  let release = () => {}
-  const held = new Promise<void>((resolve) => { release = resolve })
-  const slow: SavedState = {
+/** `saved` read year by year, as a start reads it; `beforeLater` runs before the earlier years are given. */
+function byYear(saved: MemoryKeyValue, beforeLater: () => Promise<void>): SavedState {
+  return {
     read: (id) => saved.read(id),
     writeMany: (entries) => saved.writeMany(entries),
     journal: saved.journal,
@@ -47,11 +45,17 @@ function slowly(saved: MemoryKeyValue) {
       return {
         order: { days: parts.days.map(([y]) => y), lists: parts.lists.map(([y]) => y) },
         first: { days: of(parts.days, true), lists: of(parts.lists, true) },
-        read: async () => { await held; return { days: of(parts.days, false), lists: of(parts.lists, false) } },
+        read: async () => { await beforeLater(); return { days: of(parts.days, false), lists: of(parts.lists, false) } },
       }
     },
   }
-  return { slow, release }
+}
+
+/** `saved` read year by year, the earlier years coming only once `release` lets them through, as a slow database gives them. */
+function slowly(saved: MemoryKeyValue) {
+  let release = () => {}
+  const held = new Promise<void>((resolve) => { release = resolve })
+  return { slow: byYear(saved, () => held), release }
 }
 
 const yearRead = () => new Promise((resolve) => {
@@ -140,25 +144,8 @@ describe('a saved text of several years', () => {
 
 describe('a change the journal kept, at a start whose reads of the earlier years fail', () => {
   /** `saved` read year by year; reading the earlier years fails `failures` times first, as any read can. */
-  function failingFirst(saved: MemoryKeyValue, failures: number): SavedState {
-    return {
-      read: (id) => saved.read(id),
-      writeMany: (entries) => saved.writeMany(entries),
-      journal: saved.journal,
-      async readYear(id, year): Promise<YearRead | null> {
-        const parts = cutYears((await saved.read(id))!)!
-        const of = (list: [string, string][], mine: boolean) => list.filter(([y]) => (y === year) === mine)
-        return {
-          order: { days: parts.days.map(([y]) => y), lists: parts.lists.map(([y]) => y) },
-          first: { days: of(parts.days, true), lists: of(parts.lists, true) },
-          read: async () => {
-            if (failures-- > 0) throw new Error('UnknownError')
-            return { days: of(parts.days, false), lists: of(parts.lists, false) }
-          },
-        }
-      },
-    }
-  }
+  const failingFirst = (saved: MemoryKeyValue, failures: number) =>
+    byYear(saved, async () => { if (failures-- > 0) throw new Error('UnknownError') })
 
   it.each([
     ['once: read again at once', 1],
