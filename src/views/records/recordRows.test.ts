@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { makeAccount, makeTransaction, makeTransfer, setupStores } from '@/testing/factories'
 import { categoryMap } from '@/catalogues/categories'
-import { ROW_ICONS, editCopy, moneyText, recordDetail, recordRow, rowView } from './recordRows'
+import { ROW_ICONS, editCopy, moneyText, recordDetail, recordRow, rowKeys, rowView } from './recordRows'
 
 const cash = makeAccount({ accountId: 'cash', accountName: 'Cash' })
 const bank = makeAccount({ accountId: 'bank', accountName: 'Bank' })
@@ -90,5 +90,20 @@ describe('the icons rows show', () => {
     const shown = [...Object.keys(categoryMap).map((id) => makeTransaction({ transactionCategory: id })), makeTransfer(), makeTransaction({ transactionCategory: 'lottery' })]
       .map((record) => recordRow(record, [cash, bank]).icon)
     expect([...ROW_ICONS].sort()).toEqual([...new Set(shown)].sort())
+  })
+})
+
+describe('the keys of rows drawn together', () => {
+  it('follow the record, so a row still found keeps its key wherever it moves', () => {
+    const [a, b, c] = ['a', 'b', 'c'].map((id) => makeTransaction({ transactionId: id }))
+    const before = rowKeys([a, b, c])
+    const after = rowKeys([c, a])
+    expect(after).toEqual([before[2], before[0]])
+  })
+
+  it('stay unique when a file holds one id twice', () => {
+    const twice = [makeTransaction({ transactionId: 'x' }), makeTransaction({ transactionId: 'x' }), makeTransaction({ transactionId: 'at:1' })]
+    const keys = rowKeys(twice)
+    expect(new Set(keys).size).toBe(3)
   })
 })

@@ -89,6 +89,23 @@ export function rowView(record: Transaction, accounts: readonly Account[], curre
   return { ...row, detail: recordDetail(record, accounts), day, amount: `${row.sign} ${moneyText(record.transactionAmount, currency)}` }
 }
 
+/**
+ * A key for each of `records` drawn together, unique among them: the record's id, so that a row
+ * still found after a key press is kept as drawn. Records of one id twice (which a hand-made
+ * file could hold) are told apart by their place.
+ */
+export function rowKeys(records: readonly Transaction[]): string[] {
+  const seen = new Set<string>()
+  return records.map((record, place) => {
+    const id = `id:${String(record.transactionId)}`
+    if (!seen.has(id)) {
+      seen.add(id)
+      return id
+    }
+    return `at:${place}`
+  })
+}
+
 /** A copy of a listed record for the edit form, sharing nothing with the store; absent members stay absent. */
 export function editCopy(record: Transaction): Transaction {
   return JSON.parse(JSON.stringify(record)) as Transaction
