@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { makeAccount, makeTransaction, makeTransfer, setupStores } from '@/testing/factories'
 import { categoryMap } from '@/catalogues/categories'
-import { ROW_ICONS, editCopy, moneyText, recordDetail, recordRow, rowKeys, rowView } from './recordRows'
+import { ROW_ICONS, editCopy, monthCardView, moneyText, recordDetail, recordRow, rowKeys, rowView } from './recordRows'
 
 const cash = makeAccount({ accountId: 'cash', accountName: 'Cash' })
 const bank = makeAccount({ accountId: 'bank', accountName: 'Bank' })
@@ -82,6 +82,13 @@ describe('all that a row shows', () => {
 
   it('has no amount while no currency is chosen', () => {
     expect(rowView(makeTransaction(), [cash, bank], null).amount).toBe('- ')
+  })
+
+  it('in a month of the search, names the month and the day of each record', () => {
+    const records = [makeTransaction({ transactionId: 'a', transactionDate: '12-mar-2025', transactionAmount: 40 }), makeTransaction({ transactionId: 'b', transactionDate: '3-mar-2025' })]
+    const card = monthCardView({ year: '2025', month: 'mar', expense: 1234.5, income: 0 }, records, [cash], rupees)
+    expect(card).toMatchObject({ key: '2025-mar', label: 'March 2025', expense: '₹1,234.50', income: '₹0.00' })
+    expect(card.rows.map((row) => [row.key, row.view.day, row.view.amount])).toEqual([['id:a', '12 Mar', '- ₹40.00'], ['id:b', '3 Mar', expect.any(String)]])
   })
 })
 

@@ -1,6 +1,8 @@
 import type { Account, CurrencyInfo, Transaction } from '@/types'
 import { categoryInfo, categoryMap } from '@/catalogues/categories'
 import { formatCurrency } from '@/stores/format'
+import { monthLabel } from '@/lib/dates'
+import type { FoundMonth } from './searchQuery'
 
 export type RowTone = 'expense' | 'income' | 'transfer'
 
@@ -104,6 +106,24 @@ export function rowKeys(records: readonly Transaction[]): string[] {
     }
     return `at:${place}`
   })
+}
+
+/** "12 Mar": the day a found record was on. */
+export function recordDay(record: Transaction): string {
+  const [day, month = ''] = record.transactionDate.split('-')
+  return `${day} ${month.charAt(0).toUpperCase()}${month.slice(1)}`
+}
+
+/** What a month's card of the search's results shows: its name, the totals of what was found in it, and the `records` of it drawn. */
+export function monthCardView(month: Pick<FoundMonth, 'year' | 'month' | 'expense' | 'income'>, records: readonly Transaction[], accounts: readonly Account[], currency: CurrencyInfo | null) {
+  const keys = rowKeys(records)
+  return {
+    key: `${month.year}-${month.month}`,
+    label: monthLabel({ date: '1', month: month.month, year: month.year }),
+    expense: moneyText(month.expense, currency),
+    income: moneyText(month.income, currency),
+    rows: records.map((record, row) => ({ record, key: keys[row], view: rowView(record, accounts, currency, recordDay(record)) })),
+  }
 }
 
 /** A copy of a listed record for the edit form, sharing nothing with the store; absent members stay absent. */

@@ -4,7 +4,7 @@ import { useAccountsStore } from '@/stores/accounts'
 import { useSettingsStore } from '@/stores/settings'
 import { earlierYearsHere, everyYearRead, useTransactionsStore } from '@/stores/transactions'
 import { drawAhead } from '@/app/staticIcon'
-import { ROW_ICONS } from './recordRows'
+import { ROW_ICONS, monthCardView } from './recordRows'
 import { createSearchIndex, orderedMonths, refreshIndex, type IndexShape, type SearchIndex } from './searchIndex'
 import { beginNarrowing, beginSearch, decimalSeparator, narrows, parseQuery, type FoundMonth, type SearchProgress, type SearchSource, type SearchTerm } from './searchQuery'
 
@@ -20,6 +20,7 @@ function inputWaiting(): boolean {
 
 let index: SearchIndex | null = null
 let preparing = false
+let rehearsed = false
 /** The last search, on the index as it then was, as far as it got: typing on searches only what it found and what it left. */
 let last: { transactions: DayIndex; accountsKey: string; decimals: number; terms: SearchTerm[]; found: FoundMonth[]; left: readonly SearchSource[] } | null = null
 
@@ -57,12 +58,16 @@ export function prepareRecordSearch() {
     const until = performance.now() + SLICE_MS
     const shape = { decimals: settings.settings.decimalPlaces, accounts: accounts.accounts }
     const stop = () => performance.now() > until || inputWaiting()
-    const done = indexNow(transactions.transactions, shape, stop).complete
-    if (!done) return queue()
+    const current = indexNow(transactions.transactions, shape, stop)
+    if (!current.complete) return queue()
     if (typeof performance.mark === 'function' && performance.getEntriesByName('pennyvale:search-indexed').length === 0) performance.mark('pennyvale:search-indexed')
     // and the rows' icons (drawn at 20 px): the first key presses then copy them, rather than
     // draw a dozen kinds anew while the results wait
-    if (!drawAhead(ROW_ICONS, 20, stop)) queue()
+    if (!drawAhead(ROW_ICONS, 20, stop)) return queue()
+    if (!rehearsed) {
+      rehearsed = true
+      rehearse(current, accounts.accounts, settings.settings.currency)
+    }
   }
   const queue = () => {
     if (queued) return
@@ -95,6 +100,17 @@ export function beginRecordSearch(query: string, transactions: DayIndex, shape: 
 // what fills the screen is searched at the key press; the older months follow, a slice a frame
 const FIRST_RECORDS = 40
 const FIRST_MS = 30
+
+/**
+ * A search and what its first rows show, worked out once in a spare moment and thrown away. A
+ * slow phone would otherwise compile this code, and make its first month names and amounts,
+ * inside the first key press. The search a key press narrows is left as it was.
+ */
+function rehearse(current: SearchIndex, accounts: IndexShape['accounts'], currency: CurrencyInfo | null) {
+  const progress = beginSearch(orderedMonths(current), parseQuery('e', decimalSeparator(currency?.locale)))
+  progress.step((records) => records >= FIRST_RECORDS)
+  for (const month of progress.found) monthCardView(month, month.records.slice(0, FIRST_RECORDS), accounts, currency)
+}
 
 /** How much of the results a component draws, in records, from the top of the results. */
 export interface ResultsReach {
