@@ -25,6 +25,18 @@ export class NothingSavedError extends Error {
   }
 }
 
+/**
+ * What is stored under this id is neither a saved text nor one kept by year: another version of
+ * the app, or a fault, put it there. It reads the same every time, and is kept as it is.
+ */
+export class UnreadableValueError extends Error {
+  constructor(id: string, value: unknown) {
+    const kind = value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value === 'object' ? 'an object' : `a ${typeof value}`
+    super(`the value stored under ${id} is ${kind}, not a saved text`)
+    this.name = 'UnreadableValueError'
+  }
+}
+
 /** The error a worker reported, as the class it was thrown as there where it is one of these. */
 export function revived(name: string, message: string): Error {
   if (name === 'MissingPieceError') return Object.assign(new MissingPieceError('', ''), { message })

@@ -1,5 +1,5 @@
 import { type FileServer, type FilesystemCalls, capacitorFiles, isMissingFile, writeInParts } from './capacitorFiles'
-import type { SafetyCopies, SafetyCopyInfo } from './types'
+import type { SafetyCopies, SafetyCopyInfo, SafetyCopyKind } from './types'
 
 /** The file operations copies need; paths are relative to the private data directory. */
 export interface CopyFileOps {
@@ -20,11 +20,60 @@ const DATA = 'DATA' as Parameters<FilesystemCalls['stat']>[0]['directory']
 const INDEX = `${DIR}/index.json`
 const fileOf = (id: string) => `${DIR}/${id}.pbak`
 
+const KINDS: readonly string[] = ['daily', 'before-restore', 'before-reset', 'before-import'] satisfies SafetyCopyKind[]
+
 function isInfo(value: unknown): value is SafetyCopyInfo {
   if (typeof value !== 'object' || value === null) return false
   const info = value as Record<string, unknown>
   return typeof info.id === 'string' && /^[\w-]+$/.test(info.id) && typeof info.made === 'number'
-    && typeof info.records === 'number' && ['daily', 'before-restore', 'before-reset', 'before-import'].includes(info.kind as string)
+    && typeof info.records === 'number' && KINDS.includes(info.kind as string)
+}
+
+/**
+ * An entry of the index naming a copy's file that could not be read when the list was made
+ * again from the files: no copy is listed for it, and no cleanup takes it. Readers of the index
+ * pass over it, as over any entry that is not a copy.
+ */
+interface Spared { spared: string }
+
+const COPY_FILE = /^([\w-]+)\.pbak$/
+const isSpared = (value: unknown): value is Spared =>
+  typeof value === 'object' && value !== null && typeof (value as Spared).spared === 'string' && COPY_FILE.test((value as Spared).spared)
+
+/** What the index holds: the copies, and the files of those that could not be read. */
+interface Index { copies: SafetyCopyInfo[]; spared: string[] }
+
+/** A copy's id as it is made: the moment in base 36, a counter, the kind. */
+const ID_FORM = new RegExp(`^([0-9a-z]+)-[0-9a-z]+-(${KINDS.join('|')})$`)
+
+const parsedOrNull = (text: string): unknown => {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return null
+  }
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** The number of transactions a copy's text holds, or null when it is no whole backup document. */
+function recordsIn(text: string): number | null {
+  const document = parsedOrNull(text)
+  const section = isObject(document) ? document.transactionsStore : null
+  const transactions = isObject(section) ? section.transactions : null
+  if (!isObject(transactions)) return null
+  let count = 0
+  for (const months of Object.values(transactions)) {
+    if (!isObject(months)) return null
+    for (const days of Object.values(months)) {
+      if (!isObject(days)) return null
+      for (const list of Object.values(days)) {
+        if (!Array.isArray(list)) return null
+        count += list.length
+      }
+    }
+  }
+  return count
 }
 
 /**
@@ -33,24 +82,50 @@ function isInfo(value: unknown): value is SafetyCopyInfo {
  * removed only after the index was replaced, so a crash leaves at most a file nobody lists.
  */
 export function createFileSafetyCopies(fs: CopyFileOps): SafetyCopies {
+  /** The list made again from the files, while the index stays damaged: each copy's file is read for it. */
+  let rebuilding: Promise<Index> | null = null
+
   /**
-   * The copies the index names; none when there is no index. Rejects when the index is there
-   * but cannot be read, or does not read as a list: then which files are copies is not known.
+   * The copies the index names; none when there is no index. Rejects when the index is there but
+   * cannot be read: then which files are copies is not known, and may be the next time. An index
+   * that reads but is damaged will read so every time: the copies are listed from their files.
    */
-  async function indexed(): Promise<SafetyCopyInfo[]> {
+  async function indexed(): Promise<Index> {
     const readOrNone = (path: string) => fs.read(path).catch((error: unknown) => (isMissingFile(error) ? null : Promise.reject(error)))
     // a crash between deleting the index and renaming the new one over it leaves only the new one
     const text = (await readOrNone(INDEX)) ?? (await readOrNone(`${INDEX}.tmp`))
-    if (text === null) return []
-    const parsed: unknown = JSON.parse(text)
-    if (!Array.isArray(parsed)) throw new Error('the index of the safety copies is not a list')
-    return parsed.filter(isInfo)
+    if (text === null) return { copies: [], spared: [] }
+    const parsed = parsedOrNull(text)
+    if (Array.isArray(parsed)) return { copies: parsed.filter(isInfo), spared: parsed.filter(isSpared).map((entry) => entry.spared) }
+    if (!rebuilding) {
+      console.warn('The index of the safety copies is damaged: the copies are listed from their files')
+      rebuilding = fromFiles()
+      rebuilding.catch(() => { rebuilding = null })
+    }
+    return rebuilding
+  }
+
+  /**
+   * Every copy whose file reads as a whole backup document. A file that cannot be read, or holds
+   * no such document, is listed as spared: a copy that failed to read may read the next time.
+   */
+  async function fromFiles(): Promise<Index> {
+    const index: Index = { copies: [], spared: [] }
+    for (const name of await fs.names()) {
+      const id = COPY_FILE.exec(name)?.[1]
+      if (!id) continue
+      const form = ID_FORM.exec(id)
+      const records = form ? await fs.read(fileOf(id)).then(recordsIn, () => null) : null
+      if (form && records !== null) index.copies.push({ id, made: parseInt(form[1], 36), kind: form[2] as SafetyCopyKind, records })
+      else index.spared.push(name)
+    }
+    return index
   }
 
   /** What the Backup / Restore sheet lists: an index that cannot be read shows no copies, and is left as it is. */
   async function list(): Promise<SafetyCopyInfo[]> {
     try {
-      return await indexed()
+      return (await indexed()).copies
     } catch (error) {
       console.warn('The index of the safety copies could not be read:', error)
       return []
@@ -66,6 +141,8 @@ export function createFileSafetyCopies(fs: CopyFileOps): SafetyCopies {
     },
 
     async keep(info, parts, drop) {
+      // the new copy's file joins the folder: a list made from the files before it is out of date
+      rebuilding = null
       const tmp = `${fileOf(info.id)}.tmp`
       // in parts, so that no single call carries the whole text across to the phone's side
       await fs.write(tmp, parts[0] ?? '')
@@ -74,12 +151,14 @@ export function createFileSafetyCopies(fs: CopyFileOps): SafetyCopies {
       // one window on a phone: nobody changes the index between this reading and its replacement.
       // An index that cannot be read fails the copy: replaced, it would let go of every copy it names
       const before = await indexed()
-      const dropped = drop(before)
-      const kept = before.filter((other) => other.id !== info.id && !dropped.includes(other.id))
-      await fs.write(`${INDEX}.tmp`, JSON.stringify([...kept, info]))
+      const dropped = drop(before.copies)
+      const kept = before.copies.filter((other) => other.id !== info.id && !dropped.includes(other.id))
+      const spared = before.spared.filter((name) => `${DIR}/${name}` !== fileOf(info.id))
+      await fs.write(`${INDEX}.tmp`, JSON.stringify([...kept, info, ...spared.map((name): Spared => ({ spared: name }))]))
       await fs.rename(`${INDEX}.tmp`, INDEX)
+      rebuilding = null
       // with those dropped goes whatever an earlier crash left behind: each may be a whole state's size
-      const named = new Set([INDEX, ...kept.map((other) => fileOf(other.id)), fileOf(info.id)])
+      const named = new Set([INDEX, ...kept.map((other) => fileOf(other.id)), fileOf(info.id), ...spared.map((name) => `${DIR}/${name}`)])
       const names = await fs.names().catch(() => dropped.map((id) => fileOf(id).slice(DIR.length + 1)))
       for (const name of names) if (!named.has(`${DIR}/${name}`)) await fs.remove(`${DIR}/${name}`).catch(() => {})
     },

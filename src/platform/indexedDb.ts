@@ -1,4 +1,5 @@
 import type { YearRead } from './types'
+import { UnreadableValueError } from './errors'
 import { cutYears, joinYears, monthAlone, type YearParts } from './yearParts'
 import { MONTH_KEYS } from '../lib/dates'
 
@@ -54,8 +55,10 @@ interface YearsKept {
   stamp: string
 }
 
+const isYearList = (value: unknown) => Array.isArray(value) && value.every((year) => typeof year === 'string')
 const isYearsKept = (value: unknown): value is YearsKept =>
-  typeof value === 'object' && value !== null && typeof (value as YearsKept).stamp === 'string' && Array.isArray((value as YearsKept).years?.days)
+  typeof value === 'object' && value !== null && typeof (value as YearsKept).stamp === 'string'
+  && isYearList((value as YearsKept).years?.days) && isYearList((value as YearsKept).years?.lists)
 const partKey = (id: string, kind: 'days' | 'lists', year: string) => `${id}/${kind}/${year}`
 
 /**
@@ -93,6 +96,17 @@ function yearParts(store: IDBObjectStore, id: string, kept: YearsKept, only?: (y
   return Promise.all([get('days'), get('lists')]).then(([days, lists]) => ({ days, lists }))
 }
 
+/**
+ * The saved text a stored value gives: none only where nothing is stored (an empty text holds
+ * nothing either). A value of any other shape is not taken for nothing: the store starting
+ * empty would write over it.
+ */
+export function savedTextOf(id: string, value: unknown): string | null {
+  if (value === undefined || value === '') return null
+  if (typeof value === 'string') return value
+  throw new UnreadableValueError(id, value)
+}
+
 const readStore = async () => (await open()).transaction(STORE, 'readonly').objectStore(STORE)
 
 /** The whole saved text under `id`, joined from its years where it is kept so, and the stamp of those. */
@@ -112,7 +126,7 @@ export async function idbReadMany(ids: readonly string[]): Promise<Map<string, s
   const texts = await Promise.all(ids.map(async (id) => {
     const value = await requestResult(store.get(id))
     const text = BY_YEAR.has(id) && isYearsKept(value) ? joinYears(await yearParts(store, id, value)) : value
-    return [id, typeof text === 'string' && text !== '' ? text : null] as const
+    return [id, savedTextOf(id, text)] as const
   }))
   return new Map(texts)
 }
@@ -134,7 +148,7 @@ export async function idbReadYear(id: string, year: string, month?: string): Pro
   const store = await readStore()
   // asked for together: the copy costs no second wait
   const [value, copy] = await Promise.all([requestResult(store.get(id)), month ? requestResult(store.get(monthKey(id))) : null])
-  if (!isYearsKept(value)) return typeof value === 'string' && value !== '' ? value : null
+  if (!isYearsKept(value)) return savedTextOf(id, value)
   const order = value.years
   if (isMonthKept(copy) && copy.stamp === value.stamp && copy.year === year && copy.month === month && order.days.includes(year)) {
     // the first screen needs the month's days; the year's days and lists, like the other years, come after

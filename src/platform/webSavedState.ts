@@ -1,5 +1,5 @@
 import { MissingPieceError, SupersededError, revived } from './errors'
-import { idbJournal, idbOpenEarly, idbReadMany, idbReadText, idbReadYear, idbWriteMany } from './indexedDb'
+import { idbJournal, idbOpenEarly, idbReadMany, idbReadText, idbReadYear, idbWriteMany, savedTextOf } from './indexedDb'
 import { piecewise } from './pieces'
 import type { SaveReply, SaveRequest } from './saveWorker'
 import type { SavedState, SavedText } from './types'
@@ -55,8 +55,7 @@ export function createWebSavedState(): SavedState {
 
   return {
     async read(id) {
-      const { text } = await idbReadText(id)
-      return typeof text === 'string' && text !== '' ? text : null
+      return savedTextOf(id, (await idbReadText(id)).text)
     },
 
     readMany: idbReadMany,

@@ -20,7 +20,7 @@ import { deleteActions, dispatchDeletes, storeDeleteOperations } from '@/views/m
 import { dailyCopies, dailyCopyMade } from '@/app/dailyCopies'
 import { currentState } from '@/stores/allStores'
 import { planRestore, restoreKeepingCopy } from './restorePlan'
-import { COPY_BOUNDS, backupPieces, copiesToDrop, inSlices, listSafetyCopies, makeSafetyCopy, readSafetyCopy, stateSnapshot } from './safetyCopies'
+import { COPY_BOUNDS, backupPieces, copiesToDrop, inListOrder, inSlices, listSafetyCopies, makeSafetyCopy, readSafetyCopy, stateSnapshot } from './safetyCopies'
 
 /** Three records over two years, an account, a budget, a currency and a theme. */
 function fillStores() {
@@ -291,7 +291,6 @@ describe('copies on a phone whose index cannot be read', () => {
       let failures = 1
       vi.spyOn(files, 'stat').mockImplementation((options) => (options.path === 'copies/index.json' && failures-- > 0 ? Promise.reject(new Error('I/O error')) : stat(options)))
     }],
-    ['it is damaged', (files: MemoryFiles) => { files.files.set('copies/index.json', files.files.get('copies/index.json')!.slice(0, -3)) }],
   ])('when %s, the next copy fails and lets go of none of those kept', async (_, spoil) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const files = new MemoryFiles()
@@ -308,6 +307,90 @@ describe('copies on a phone whose index cannot be read', () => {
     await keep(info(5, 'daily'))
     expect((await copies.list()).map((c) => c.id).sort()).toEqual(['c1-before-restore', 'c2-daily', 'c3-daily', 'c5-daily'])
     expect(files.files.has('copies/c4-daily.pbak')).toBe(false)
+  })
+})
+
+describe('copies on a phone whose index is damaged', () => {
+  const INDEX = 'copies/index.json'
+  const fileOf = (id: string) => `copies/${id}.pbak`
+
+  /** Three copies of a growing state, kept as the app keeps them, on a phone. */
+  async function threeCopies() {
+    setupStores()
+    const files = new MemoryFiles()
+    setPlatform(createMemoryPlatform({ native: true, files }))
+    fillStores()
+    const made: SafetyCopyInfo[] = []
+    for (const [kind, day] of [['before-restore', 1], ['daily', 2], ['daily', 3]] as const) {
+      made.push(await makeSafetyCopy(kind, new Date(2025, 2, day, 9)))
+      useTransactionsStore().addTransaction(makeTransaction({ transactionDate: `${day}-mar-2025` }))
+    }
+    return { files, made, texts: made.map((info) => files.files.get(fileOf(info.id))!) }
+  }
+
+  const indexOf = (files: MemoryFiles): unknown => JSON.parse(files.files.get(INDEX)!)
+
+  it.each([
+    ['does not parse', (files: MemoryFiles) => { files.files.set(INDEX, files.files.get(INDEX)!.slice(0, -3)) }],
+    ['is an object', (files: MemoryFiles) => { files.files.set(INDEX, JSON.stringify({ copies: JSON.parse(files.files.get(INDEX)!) })) }],
+    ['is a number', (files: MemoryFiles) => { files.files.set(INDEX, '7') }],
+    ['is gone, a torn .tmp beside it', (files: MemoryFiles) => {
+      files.files.set(`${INDEX}.tmp`, files.files.get(INDEX)!.slice(0, 10))
+      files.files.delete(INDEX)
+    }],
+  ])('when it %s, lists the copies from their files, and the next copy writes a sound index', async (_, spoil) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { files, made, texts } = await threeCopies()
+    expect(made.map((info) => info.records)).toEqual([3, 4, 5])
+    spoil(files)
+    expect(await listSafetyCopies()).toEqual(inListOrder(made))
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/index of the safety copies is damaged/))
+    for (const [at, info] of made.entries()) expect(await readSafetyCopy(info.id)).toBe(texts[at])
+
+    const next = await makeSafetyCopy('daily', new Date(2025, 2, 4, 9))
+    expect(indexOf(files)).toEqual([...made, next])
+    expect(files.files.has(`${INDEX}.tmp`)).toBe(false)
+    expect(await listSafetyCopies()).toEqual(inListOrder([...made, next]))
+  })
+
+  it('drops after the repair only what the bounds drop, the oldest of the pool', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    setupStores()
+    const files = new MemoryFiles()
+    setPlatform(createMemoryPlatform({ native: true, files }))
+    fillStores()
+    const daily: SafetyCopyInfo[] = []
+    for (let day = 1; day <= COPY_BOUNDS.daily; day++) daily.push(await makeSafetyCopy('daily', new Date(2025, 2, day)))
+    const before = await makeSafetyCopy('before-reset', new Date(2025, 2, 9))
+    files.files.set(INDEX, '{')
+    const next = await makeSafetyCopy('daily', new Date(2025, 2, 10))
+    expect((await listSafetyCopies()).map((c) => c.id)).toEqual(inListOrder([...daily.slice(1), before, next]).map((c) => c.id))
+    expect(files.files.has(fileOf(daily[0].id))).toBe(false)
+  })
+
+  it('leaves a copy whose file cannot be read or is torn where it is, unlisted, through every later copy', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { files, made, texts } = await threeCopies()
+    const [unreadable, torn, sound] = made
+    files.files.set(fileOf(torn.id), texts[1].slice(0, -20))
+    const stat = files.stat.bind(files)
+    vi.spyOn(files, 'stat').mockImplementation((options) => (options.path === fileOf(unreadable.id) ? Promise.reject(new Error('I/O error')) : stat(options)))
+    files.files.set(INDEX, 'null')
+    expect(await listSafetyCopies()).toEqual([sound])
+    for (let day = 4; day <= 6; day++) await makeSafetyCopy('before-reset', new Date(2025, 2, day))
+    expect(files.files.get(fileOf(unreadable.id))).toBe(texts[0])
+    expect(files.files.get(fileOf(torn.id))).toBe(texts[1].slice(0, -20))
+    expect((await listSafetyCopies()).map((c) => c.id)).not.toContain(torn.id)
+    expect((await listSafetyCopies()).map((c) => c.id)).not.toContain(unreadable.id)
+  })
+
+  it('takes a list with entries that are no copies as the list of the others', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { files, made } = await threeCopies()
+    const index = JSON.parse(files.files.get(INDEX)!) as unknown[]
+    files.files.set(INDEX, JSON.stringify([5, null, { id: '../x', made: 1, kind: 'daily', records: 0 }, ...index, { ...made[0], kind: 'weekly' }]))
+    expect(await listSafetyCopies()).toEqual(inListOrder(made))
+    expect(warn).not.toHaveBeenCalled()
   })
 })
 

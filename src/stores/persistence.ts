@@ -1,6 +1,6 @@
 import { shallowReactive, toRaw } from 'vue'
 import type { PiniaPluginContext, StateTree, StoreGeneric } from 'pinia'
-import { MissingPieceError, SupersededError } from '@/platform/errors'
+import { MissingPieceError, SupersededError, UnreadableValueError } from '@/platform/errors'
 import type { SavedState, SavedText, TextPiece, YearRead } from '@/platform/types'
 import { cutYears, joinYears, monthAlone, yearAlone, type YearParts } from '@/platform/yearParts'
 import { MONTH_KEYS } from '@/lib/dates'
@@ -646,6 +646,24 @@ export function retrySaves() {
   flush(w)
 }
 
+function setUnread(w: Writer, slot: Slot) {
+  slot.unread = true
+  slot.failure = { reason: UNREAD_REASON, upTo: Infinity }
+  saveStatus.reason = UNREAD_REASON
+  saveStatus.failures++
+  schedule(w)
+}
+
+/**
+ * A store whose saved text turned out unreadable after the start (read again to take over saving)
+ * is kept from writing over it, as one that could not be read at start, and the user is told.
+ */
+export function keepUnread(id: string) {
+  const slot = writer?.slots.get(id)
+  if (slot && !slot.unread) setUnread(writer!, slot)
+  else if (!slot) unreadAtStart.add(id)
+}
+
 /** Some store's saved text could not be read at start, so the stores do not hold all that is saved. */
 export function someUnread(): boolean {
   return [...(writer?.slots.values() ?? [])].some((slot) => slot.unread)
@@ -956,14 +974,8 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
         : { text: whole, whole },
     }
     w.slots.set(id, slot)
-    if (unreadAtStart.delete(id)) {
-      slot.unread = true
-      slot.failure = { reason: UNREAD_REASON, upTo: Infinity }
-      saveStatus.reason = UNREAD_REASON
-      saveStatus.failures++
-      // the status shows it from the first screen on
-      schedule(w)
-    }
+    // the status shows it from the first screen on
+    if (unreadAtStart.delete(id)) setUnread(w, slot)
 
     const text = PersistedStateCache.get(id)
     // the text is needed only once: the store is created once, and keeping it would double the memory
@@ -1075,11 +1087,21 @@ export async function replayJournal(): Promise<void> {
   const journalOf = w?.saved.journal
   if (!w || !journalOf) return
   // only a number never saved counts as none folded: a read that failed would replay changes the texts hold
-  const folded = Number(await w.saved.read(foldedKey(JOURNALED)).catch((error: unknown) => {
+  const foldedText = await w.saved.read(foldedKey(JOURNALED)).catch((error: unknown) => {
     if (nothingSaved(error)) return null
+    if (error instanceof UnreadableValueError) return undefined
     throw error
-  })) || 0
+  })
   const entries = await journalOf.entries()
+  if (foldedText === undefined) {
+    // a value that reads the same every time: which changes the saved text holds is not known, as
+    // at a start that could not read it, so nothing is replayed and the store is not written
+    console.warn('The number the journal folds from cannot be read:', foldedKey(JOURNALED))
+    keepUnread(JOURNALED)
+    w.seq = Math.max(w.seq, Date.now(), ...entries.map(([seq]) => seq))
+    return
+  }
+  const folded = Number(foldedText) || 0
   w.seq = Math.max(w.seq, folded, ...entries.map(([seq]) => seq))
   const changes: unknown[] = []
   for (const [seq, text] of entries) {

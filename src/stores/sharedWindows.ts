@@ -2,10 +2,11 @@ import { ref, shallowReactive } from 'vue'
 import type { PiniaPluginContext } from 'pinia'
 import type { WindowLink } from '@/platform/windowLink'
 import { platform } from '@/platform'
+import { UnreadableValueError } from '@/platform/errors'
 import { TRANSACTION_MEMBERS, type Account, type Transaction, type TransactionLocator } from '@/types'
 import { dayKeyParts } from '@/lib/dates'
 import { applyBackup, readBackupDocument, restoreSections, type StoreSections } from './allStores'
-import { changeElsewhere, flushSaves, refuseSaving, replayJournal, setWriting, whenDurable, whenSaved, type SaveOutcome } from './persistence'
+import { changeElsewhere, flushSaves, keepUnread, refuseSaving, replayJournal, setWriting, whenDurable, whenSaved, type SaveOutcome } from './persistence'
 
 /** Records and accounts to add, as an import gives them. */
 export interface Addition { records: Transaction[]; newAccounts: Account[] }
@@ -139,7 +140,13 @@ function reload(ids: readonly string[]): Promise<void> {
     const document: Record<string, unknown> = {}
     for (const id of ids) {
       if (!SHARED.includes(id)) continue
-      const text = await platform().savedState.read(id)
+      const text = await platform().savedState.read(id).catch((error: unknown) => {
+        if (!(error instanceof UnreadableValueError)) throw error
+        // it reads the same every time: the store keeps what it holds, and never writes over it
+        console.warn('The saved state of a store cannot be read, it is not written over:', id, error)
+        keepUnread(id)
+        return null
+      })
       if (text !== null) document[id] = JSON.parse(text)
     }
     const reading = readBackupDocument(document, new Date())
