@@ -115,7 +115,7 @@ export function recordDay(record: Transaction): string {
 }
 
 /** What a month's card of the search's results shows: its name, the totals of what was found in it, and the `records` of it drawn. */
-export function monthCardView(month: Pick<FoundMonth, 'year' | 'month' | 'expense' | 'income'>, records: readonly Transaction[], accounts: readonly Account[], currency: CurrencyInfo | null) {
+export function monthCardView(month: Pick<FoundMonth, 'year' | 'month' | 'expense' | 'income'>, records: readonly Transaction[], accounts: readonly Account[], currency: Pick<CurrencyInfo, 'locale' | 'code'> | null) {
   const keys = rowKeys(records)
   return {
     key: `${month.year}-${month.month}`,
