@@ -82,24 +82,25 @@ function recordsIn(text: string): number | null {
  * removed only after the index was replaced, so a crash leaves at most a file nobody lists.
  */
 export function createFileSafetyCopies(fs: CopyFileOps): SafetyCopies {
-  /** The list made again from the files, while the index stays damaged: each copy's file is read for it. */
+  /** The list made again from the files, while the index stays damaged or gone: each copy's file is read for it. */
   let rebuilding: Promise<Index> | null = null
 
   /**
-   * The copies the index names; none when there is no index. Rejects when the index is there but
-   * cannot be read: then which files are copies is not known, and may be the next time. An index
-   * that reads but is damaged will read so every time: the copies are listed from their files.
+   * The copies the index names. Rejects when the index is there but cannot be read: then which
+   * files are copies is not known, and may be the next time. An index that reads but is damaged
+   * will read so every time, and one that is gone is gone for good: the copies are listed from their files.
    */
   async function indexed(): Promise<Index> {
     const readOrNone = (path: string) => fs.read(path).catch((error: unknown) => (isMissingFile(error) ? null : Promise.reject(error)))
     // a crash between deleting the index and renaming the new one over it leaves only the new one
     const text = (await readOrNone(INDEX)) ?? (await readOrNone(`${INDEX}.tmp`))
-    if (text === null) return { copies: [], spared: [] }
-    const parsed = parsedOrNull(text)
+    const parsed = text === null ? null : parsedOrNull(text)
     if (Array.isArray(parsed)) return { copies: parsed.filter(isInfo), spared: parsed.filter(isSpared).map((entry) => entry.spared) }
+    // no index at all is the folder of a first start, or one whose index was lost with copies beside it:
+    // only the folder tells which, and the next copy would take those copies for strays
     if (!rebuilding) {
-      console.warn('The index of the safety copies is damaged: the copies are listed from their files')
-      rebuilding = fromFiles()
+      if (text !== null) console.warn('The index of the safety copies is damaged: the copies are listed from their files')
+      rebuilding = fromFiles(text === null)
       rebuilding.catch(() => { rebuilding = null })
     }
     return rebuilding
@@ -109,9 +110,12 @@ export function createFileSafetyCopies(fs: CopyFileOps): SafetyCopies {
    * Every copy whose file reads as a whole backup document. A file that cannot be read, or holds
    * no such document, is listed as spared: a copy that failed to read may read the next time.
    */
-  async function fromFiles(): Promise<Index> {
+  async function fromFiles(indexMissing: boolean): Promise<Index> {
     const index: Index = { copies: [], spared: [] }
-    for (const name of await fs.names()) {
+    // a folder not made yet holds no copies; one that cannot be listed may hold some
+    const names = await fs.names().catch((error: unknown) => (indexMissing && isMissingFile(error) ? [] : Promise.reject(error)))
+    if (indexMissing && names.some((name) => COPY_FILE.test(name))) console.warn('The index of the safety copies is missing: the copies are listed from their files')
+    for (const name of names) {
       const id = COPY_FILE.exec(name)?.[1]
       if (!id) continue
       const form = ID_FORM.exec(id)
@@ -143,14 +147,14 @@ export function createFileSafetyCopies(fs: CopyFileOps): SafetyCopies {
     async keep(info, parts, drop) {
       // the new copy's file joins the folder: a list made from the files before it is out of date
       rebuilding = null
+      // one window on a phone: nobody changes the index between this reading and its replacement.
+      // An index that cannot be read fails the copy: replaced, it would let go of every copy it names
+      const before = await indexed()
       const tmp = `${fileOf(info.id)}.tmp`
       // in parts, so that no single call carries the whole text across to the phone's side
       await fs.write(tmp, parts[0] ?? '')
       for (const part of parts.slice(1)) await fs.append(tmp, part)
       await fs.rename(tmp, fileOf(info.id))
-      // one window on a phone: nobody changes the index between this reading and its replacement.
-      // An index that cannot be read fails the copy: replaced, it would let go of every copy it names
-      const before = await indexed()
       const dropped = drop(before.copies)
       const kept = before.copies.filter((other) => other.id !== info.id && !dropped.includes(other.id))
       const spared = before.spared.filter((name) => `${DIR}/${name}` !== fileOf(info.id))

@@ -338,19 +338,33 @@ describe('copies on a phone whose index is damaged', () => {
       files.files.set(`${INDEX}.tmp`, files.files.get(INDEX)!.slice(0, 10))
       files.files.delete(INDEX)
     }],
+    ['is gone, and its .tmp too', (files: MemoryFiles) => { files.files.delete(INDEX) }],
   ])('when it %s, lists the copies from their files, and the next copy writes a sound index', async (_, spoil) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { files, made, texts } = await threeCopies()
     expect(made.map((info) => info.records)).toEqual([3, 4, 5])
     spoil(files)
     expect(await listSafetyCopies()).toEqual(inListOrder(made))
-    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/index of the safety copies is damaged/))
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/index of the safety copies is (damaged|missing)/))
     for (const [at, info] of made.entries()) expect(await readSafetyCopy(info.id)).toBe(texts[at])
 
     const next = await makeSafetyCopy('daily', new Date(2025, 2, 4, 9))
     expect(indexOf(files)).toEqual([...made, next])
     expect(files.files.has(`${INDEX}.tmp`)).toBe(false)
     expect(await listSafetyCopies()).toEqual(inListOrder([...made, next]))
+  })
+
+  it('is written with the first copy of a phone, with nothing to repair', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    setupStores()
+    const files = new MemoryFiles()
+    setPlatform(createMemoryPlatform({ native: true, files }))
+    fillStores()
+    expect(await listSafetyCopies()).toEqual([])
+    const first = await makeSafetyCopy('daily', new Date(2025, 2, 1, 9))
+    expect(indexOf(files)).toEqual([first])
+    expect([...files.files.keys()].filter((name) => name.startsWith('copies/')).sort()).toEqual([fileOf(first.id), INDEX].sort())
+    expect(warn).not.toHaveBeenCalled()
   })
 
   it('drops after the repair only what the bounds drop, the oldest of the pool', async () => {
