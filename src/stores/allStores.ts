@@ -52,6 +52,11 @@ function apply(id: StoreId, section: Section) {
 }
 
 /** The order sections are applied in. */
+/** The store of `id`, made now if no screen has used it yet. */
+export function storeOf(id: StoreId): { $id: string } {
+  return stores[id]()
+}
+
 export const RESTORE_ORDER: readonly StoreId[] = ['settingsStore', 'transactionsStore', 'themeStore', 'dateTimeStore', 'budgetStore', 'accountsStore']
 
 function present(sections: StoreSections): [StoreId, Section][] {

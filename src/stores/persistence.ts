@@ -664,6 +664,18 @@ export function keepUnread(id: string) {
   else if (!slot) unreadAtStart.add(id)
 }
 
+/**
+ * A store whose saved text, read again to take over saving, is damaged: the store goes on from the
+ * state this window holds, which is written over the text, and the text is kept aside as a start keeps it.
+ */
+export function keepAside(id: string, text: string, problem: string) {
+  const slot = writer?.slots.get(id)
+  if (!slot || slot.unread) return
+  console.warn('Corrupt saved state for key:', id, problem)
+  slot.aside = text
+  markChanged(id)
+}
+
 /** Some store's saved text could not be read at start, so the stores do not hold all that is saved. */
 export function someUnread(): boolean {
   return [...(writer?.slots.values() ?? [])].some((slot) => slot.unread)

@@ -4,7 +4,8 @@ import { setPlatform } from '@/platform'
 import { STORE_IDS } from '@/lib/storeIds'
 import { foldedKey, saveStatus, setWriting, whenDurable, whenSaved, type SaveOutcome } from '@/stores/persistence'
 import { useTransactionsStore } from '@/stores/transactions'
-import { makeTransaction, setupStores } from '@/testing/factories'
+import { makeAccount, makeTransaction, setupStores } from '@/testing/factories'
+import { useAccountsStore } from '@/stores/accounts'
 import { otherWindows } from '@/testing/otherWindows'
 import { COPY_NOT_KEPT, importsFromElsewhere, joinOtherWindows, restoreElsewhere, sharedWindowsPlugin, unsavedElsewhere } from './sharedWindows'
 import { applyImport } from '@/services/import/applyImport'
@@ -92,6 +93,34 @@ describe('a window taking over saving', () => {
 
     expect(Object.keys(transactions.transactions[2025]?.mar ?? {}).sort()).toEqual(['1', '2'])
     expect(await saved.read('transactionsStore')).toContain(sentElsewhere.transactionId)
+  })
+
+  it.each([
+    ['is no JSON', (text: string) => text.slice(0, -5)],
+    ['holds a record of a wrong shape', (text: string) => text.replace(/"transactionAmount":[0-9.]+/, '"transactionAmount":"lots"')],
+  ])('goes on from what it holds when a saved text %s, reads the others, and keeps that text aside', async (_, spoil) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const saved = new MemoryKeyValue()
+    setupStores({ saved })
+    const first = makeTransaction({ transactionDate: '1-mar-2025' })
+    useTransactionsStore().addTransaction(first)
+    await whenSaved()
+    const before = await textsOf(saved)
+    // what the last writer saved after this window had read: a record, and an account
+    useTransactionsStore().addTransaction(makeTransaction({ transactionDate: '2-mar-2025' }))
+    const account = makeAccount({ accountName: 'Savings' })
+    useAccountsStore().addAccount(account)
+    await whenSaved()
+    const damaged = spoil((await saved.read('transactionsStore'))!)
+    await saved.writeMany([['transactionsStore', damaged]])
+
+    const others = await joined(saved, { texts: before })
+    await takeOver(others)
+
+    expect(useAccountsStore().accounts.map((a) => a.accountId)).toContain(account.accountId)
+    expect(Object.values(useTransactionsStore().transactionsYears).flat().map((t) => t.transactionId)).toEqual([first.transactionId])
+    expect(await saved.read('transactionsStore.corrupt')).toBe(damaged)
+    expect(JSON.parse((await saved.read('transactionsStore'))!).transactionsYears['2025'].map((t: { transactionId: string }) => t.transactionId)).toEqual([first.transactionId])
   })
 
   it('brings back a change the last writer put in its journal but not yet in its saved text', async () => {
@@ -228,6 +257,48 @@ describe('a window that does not save', () => {
     // until the saving window has written the store
     others.deliver({ type: 'saved', ids: ['transactionsStore'] })
     expect(unsavedElsewhere.reason).toBe('')
+  })
+
+  describe('keeps a change the saving window could not write until that window has written its store', () => {
+    /** A record added here, which the saving window answers it could not write. */
+    async function refused() {
+      const saved = new MemoryKeyValue()
+      const others = await joined(saved)
+      await new Promise((resolve) => setTimeout(resolve))
+      const record = makeTransaction({ transactionDate: '1-mar-2025' })
+      useTransactionsStore().addTransaction(record)
+      await new Promise((resolve) => setTimeout(resolve))
+      const change = others.sent.find((m) => m.type === 'change')!
+      others.deliver({ type: 'done', changeIds: [change.changeId], outcome: FULL })
+      await whenDurable()
+      return { saved, others, record, change }
+    }
+    const changesSent = (others: ReturnType<typeof otherWindows>) => others.sent.filter((m) => m.type === 'change')
+
+    it('sends it again to the next saving window, should that one go before writing it', async () => {
+      const { others, change } = await refused()
+      others.deliver({ type: 'writer' })
+      expect(changesSent(others)).toEqual([change, change])
+      // answered saved this time: it is not sent again
+      others.deliver({ type: 'done', changeIds: [change.changeId], outcome: { ok: true } })
+      others.deliver({ type: 'writer' })
+      expect(changesSent(others)).toHaveLength(2)
+    })
+
+    it('writes it itself when it takes over saving', async () => {
+      const { saved, others, record } = await refused()
+      await takeOver(others)
+      expect(await saved.read('transactionsStore')).toContain(record.transactionId)
+      // its own saving tells of it from then on
+      expect(unsavedElsewhere.reason).toBe('')
+    })
+
+    it('lets it go once the saving window has written the store', async () => {
+      const { others } = await refused()
+      others.deliver({ type: 'saved', ids: ['transactionsStore'] })
+      others.deliver({ type: 'writer' })
+      expect(changesSent(others)).toHaveLength(1)
+    })
   })
 
   it('says a restore is not done when the saving window could not write it, its screen telling why', async () => {

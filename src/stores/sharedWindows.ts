@@ -5,8 +5,9 @@ import { platform } from '@/platform'
 import { UnreadableValueError } from '@/platform/errors'
 import { TRANSACTION_MEMBERS, type Account, type Transaction, type TransactionLocator } from '@/types'
 import { dayKeyParts } from '@/lib/dates'
-import { applyBackup, readBackupDocument, restoreSections, type StoreSections } from './allStores'
-import { changeElsewhere, flushSaves, keepUnread, refuseSaving, replayJournal, setWriting, whenDurable, whenSaved, type SaveOutcome } from './persistence'
+import { applyBackup, readBackupDocument, restoreSections, storeOf, type StoreSections } from './allStores'
+import type { StoreId } from './storeFields'
+import { changeElsewhere, flushSaves, keepAside, keepUnread, refuseSaving, replayJournal, setWriting, whenDurable, whenSaved, type SaveOutcome } from './persistence'
 
 /** Records and accounts to add, as an import gives them. */
 export interface Addition { records: Transaction[]; newAccounts: Account[] }
@@ -48,8 +49,12 @@ let counter = 0
 const operations = new Map<string, Record<string, (...args: unknown[]) => unknown>>()
 /** The shared stores, by id, for telling whether a change was made already. */
 const stores = new Map<string, Record<string, unknown>>()
-/** Changes sent to the writer and not yet reported saved, to send again should it go. */
-const unsaved = new Map<string, { change: Change; done?: (outcome: SaveOutcome) => void }>()
+/**
+ * Changes sent to the writer and not yet reported saved, to send again should it go. A store's
+ * change it answered it could not write stays (`refused`) until it has written that store: until
+ * then the change is held in that window's memory alone.
+ */
+const unsaved = new Map<string, { change: Change; done?: (outcome: SaveOutcome) => void; refused?: boolean }>()
 
 const isFollower = () => link !== null && !link.isWriter()
 
@@ -120,6 +125,14 @@ function send(message: Message) {
   link?.send(message)
 }
 
+function parsedOrUndefined(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
 /** Sends a change to the writer; resolves with the writer's word on saving it. */
 function forward(change: Change): Promise<SaveOutcome> {
   const changeId = `${me}-${++counter}`
@@ -135,9 +148,9 @@ let reloading: Promise<void> = Promise.resolve()
  * Reads the newest saved state of the given stores into this window's stores. One reading at a
  * time, in the order of the saves: an earlier one that took longer would put an older state back.
  */
-function reload(ids: readonly string[]): Promise<void> {
+function reload(ids: readonly string[], takingOver = false): Promise<void> {
   const next = reloading.then(async () => {
-    const document: Record<string, unknown> = {}
+    let sections: StoreSections = {}
     for (const id of ids) {
       if (!SHARED.includes(id)) continue
       const text = await platform().savedState.read(id).catch((error: unknown) => {
@@ -147,10 +160,20 @@ function reload(ids: readonly string[]): Promise<void> {
         keepUnread(id)
         return null
       })
-      if (text !== null) document[id] = JSON.parse(text)
+      if (text === null) continue
+      // each store on its own: one damaged text leaves the others to be read
+      const reading = readBackupDocument({ [id]: parsedOrUndefined(text) }, new Date())
+      if ('sections' in reading) { sections = { ...sections, ...reading.sections }; continue }
+      // a text written damaged reads so every time: this window goes on from what it holds, and
+      // the one that saves writes that over it, keeping the damaged text aside as a start does
+      if (takingOver) {
+        storeOf(id as StoreId)
+        keepAside(id, text, reading.problems.slice(0, 3).join('; '))
+      } else {
+        console.warn('The saved state of a store cannot be read, this window keeps what it holds:', id, reading.problems.slice(0, 3))
+      }
     }
-    const reading = readBackupDocument(document, new Date())
-    if ('sections' in reading) applyBackup(reading.sections)
+    if (Object.keys(sections).length > 0) applyBackup(sections)
   })
   reloading = next.catch(() => {})
   return next
@@ -164,7 +187,7 @@ async function becomeWriter() {
     // until it is read nothing is saved or reported done, which leaves every change with its window
     for (let attempt = 1; ; attempt++) {
       try {
-        await reload(SHARED)
+        await reload(SHARED, true)
         // the last writer may have gone between a change's journal entry and the texts holding it
         await replayJournal()
         break
@@ -180,6 +203,9 @@ async function becomeWriter() {
       unsaved.delete(changeId)
       void saving.then((outcome) => done?.(outcome))
     }
+    // what the last writer could not write of ours is this window's to write now, and its own saving tells of it
+    failedElsewhere.clear()
+    unsavedElsewhere.reason = ''
   })
   send({ type: 'writer' })
 }
@@ -226,6 +252,7 @@ function listen(current: WindowLink) {
       // a store the window that saves could not write is written now, with what this window sent
       for (const id of message.ids) failedElsewhere.delete(id)
       if (unsavedElsewhere.reason !== '' && failedElsewhere.size === 0) unsavedElsewhere.reason = ''
+      for (const [changeId, sent] of unsaved) if (sent.refused && 'id' in sent.change && message.ids.includes(sent.change.id)) unsaved.delete(changeId)
       void reload(message.ids).catch((error) => console.warn('Could not follow another window:', error))
     }
     else if (message.type === 'done') {
@@ -240,6 +267,8 @@ function listen(current: WindowLink) {
           failedElsewhere.add(sent.change.id)
           unsavedElsewhere.reason = outcome.reason
           unsavedElsewhere.failures++
+          // made there, and held in that window's memory only: should it go before writing the store, the next writer is sent it
+          unsaved.set(changeId, { change: sent.change, refused: true })
         }
         sent?.done?.(outcome)
       }
