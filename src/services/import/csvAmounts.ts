@@ -7,20 +7,33 @@ export type DecimalMark = '.' | ','
 /** Spaces, apostrophes and dots that group thousands: 1 234,50 · 1'234.50 · 1.234,50. */
 const SPACES = /[\s\u00a0\u202f\u2009']/g
 const MINUS = /[-\u2212\u2012\u2013]/
+/** Longer than any amount, with its currency words and spaces, is ever written. */
+const LONGEST = 100
+/**
+ * A currency sign or word before or after the number. Some hold a dot of their own, which is no
+ * decimal mark: "Rs.1,234.50", "B/. 12.50", "Bs.S", "12,50 kr.", "د.إ". A dot after a letter, or
+ * between the sign and a space, belongs to the sign; "$.50" keeps its dot.
+ */
+const SIGN_BEFORE = /^(?:\p{L}\.|(?<=\S)\.(?=\s)|[^\d\-\u2212\u2012\u2013+.,(])+/u
+const SIGN_AFTER = /(?:\p{L}\.|[^\d\-\u2212\u2012\u2013+.,)])+$/u
+const SIGN_INSIDE = /^(?:\p{L}\.|(?<=\S)\.(?=\s)|[^\d.,])+/u
 
 /** Digits, marks and signs left once symbols and letters of a currency are taken away. */
 function bare(text: string): { digits: string; negative: boolean } | null {
+  // no amount within the limit is written this long; a note column is tried as amounts too, and
+  // stripping signs from the end of a long text takes time growing with the square of its length
   let value = text.trim()
+  if (value.length > LONGEST) return null
   let negative = false
   if (/^\(.*\)$/.test(value)) { negative = true; value = value.slice(1, -1) }
   // currency symbols, codes and words on either side: "€", "USD", "Rs.", "kr"
-  value = value.replace(/^[^\d\-\u2212\u2012\u2013+.,(]+/u, '').replace(/[^\d\-\u2212\u2012\u2013+.,)]+$/u, '').trim()
+  value = value.replace(SIGN_BEFORE, '').replace(SIGN_AFTER, '').trim()
   if (/^\(.*\)$/.test(value)) { negative = true; value = value.slice(1, -1).trim() }
   if (MINUS.test(value[0] ?? '')) { negative = !negative; value = value.slice(1) }
   else if (value[0] === '+') value = value.slice(1)
   else if (MINUS.test(value[value.length - 1] ?? '')) { negative = !negative; value = value.slice(0, -1) }
   // a currency symbol between the sign and the digits: "-$12.50"
-  value = value.replace(/^[^\d.,]+/u, '').replace(SPACES, '')
+  value = value.replace(SIGN_INSIDE, '').replace(SPACES, '')
   return /^[\d.,]+$/.test(value) && /\d/.test(value) ? { digits: value, negative } : null
 }
 
