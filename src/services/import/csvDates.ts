@@ -16,7 +16,8 @@ const TIME_TAIL = /^(?:[T\s,]+\d{1,2}[:.]\d{2}(?:[:.]\d{2}(?:[.,]\d+)?)?\s*(?:[a
 const ISO = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})/
 const COMPACT = /^(\d{4})(\d{2})(\d{2})(?=$|T)/
 const NUMERIC = /^(\d{1,2})[-/.](\d{1,2})[-/.](\d{4}|\d{2})(?!\d)/
-const DAY_NAMED = /^(\d{1,2})(?:st|nd|rd|th)?[-\s/.]([a-z]{3,9})\.?[-\s/.,]+(\d{4})/i
+// a spreadsheet shows a day it recognised with two digits of year: 5-Mar-25
+const DAY_NAMED = /^(\d{1,2})(?:st|nd|rd|th)?[-\s/.]([a-z]{3,9})\.?[-\s/.,]+(\d{4}|\d{2})(?!\d)/i
 const NAMED_DAY = /^([a-z]{3,9})\.?[-\s]+(\d{1,2})(?:st|nd|rd|th)?,?[-\s]+(\d{4})/i
 
 function monthNumber(word: string): number {
@@ -38,7 +39,7 @@ function read(text: string): Reading | null {
   if (m && tail(m) && value[m[1].length] === '.') return { kind: 'fixed', year: fullYear(m[3]), month: Number(m[2]), day: Number(m[1]) }
   if (m && tail(m)) return { kind: 'numeric', first: Number(m[1]), second: Number(m[2]), year: fullYear(m[3]) }
   m = DAY_NAMED.exec(value)
-  if (m && tail(m)) return { kind: 'fixed', year: Number(m[3]), month: monthNumber(m[2]), day: Number(m[1]) }
+  if (m && tail(m)) return { kind: 'fixed', year: fullYear(m[3]), month: monthNumber(m[2]), day: Number(m[1]) }
   m = NAMED_DAY.exec(value)
   if (m && tail(m)) return { kind: 'fixed', year: Number(m[3]), month: monthNumber(m[1]), day: Number(m[2]) }
   return null

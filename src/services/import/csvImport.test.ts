@@ -35,6 +35,8 @@ describe('files of other apps', () => {
       [expense('2-jan-2025', 3), expense('3-jan-2025', 4)]],
     ['named months and times', 'When,Value\n5-Mar-2025 14:30,-7\n"Mar 6, 2025",-8\n2025-03-07T23:59:00Z,-9\n',
       [expense('5-mar-2025', 7), expense('6-mar-2025', 8), expense('7-mar-2025', 9)]],
+    ['named months with two-digit years', 'Date,Amount\n5-Mar-25,-7\n6 Mar 25 09:15,-8\n',
+      [expense('5-mar-2025', 7), expense('6-mar-2025', 8)]],
     ['currency symbols, grouping and parentheses', 'Date,Amount\n2025-03-05,"($1,200.00)"\n2025-03-06,€ -45\n2025-03-07,"-₹1,23,456.50"\n',
       [expense('5-mar-2025', 1200), expense('6-mar-2025', 45), expense('7-mar-2025', 123456.5)]],
     ['currency signs with a dot of their own', 'Date,Amount\n2025-03-05,"Rs.1,200.00"\n2025-03-06,Rs. 45.50\n2025-03-07,"B/. 1,234.56"\n',
@@ -69,6 +71,15 @@ describe("Pennyvale's own export, saved again by a spreadsheet", () => {
     expect(typeof result !== 'string' && result.drafts).toEqual([
       expense('5-mar-2025', 12.5, { category: 'food', note: 'x' }), income('6-mar-2025', 1000, { category: 'salary' }),
     ])
+  })
+
+  it.each([
+    ['a two-digit year, as a spreadsheet shows a day it recognised', '5-Mar-25', '5-mar-2025'],
+    ['a two-digit year with a full month name', '31-December-99', '31-dec-1999'],
+    ['a four-digit year with a capital month', '05-Mar-2025', '5-mar-2025'],
+  ])('reads the day of %s', (_name, day, dayKey) => {
+    const result = importOf(`Date,Amount,Type,Category,Note\r\n${day},12.5,EXPENSE,food,\r\n`)
+    expect(typeof result !== 'string' && result.drafts.map((d) => d.dayKey)).toEqual([dayKey])
   })
 
   it('keeps amounts of three decimals that a grouping guess would misread', () => {
