@@ -82,6 +82,14 @@ describe("Pennyvale's own export, saved again by a spreadsheet", () => {
     expect(typeof result !== 'string' && result.drafts.map((d) => d.dayKey)).toEqual([dayKey])
   })
 
+  it('is known by its header in another letter case, and read as written', () => {
+    const result = importOf('DATE,amount,Type,CATEGORY,note\r\n5-mar-2025,,TRANSFER,,"\'=SUM(A1)"\r\n6-mar-2025,3,EXPENSE,food, two spaces \r\n')
+    expect(typeof result !== 'string' && result.drafts).toEqual([
+      { dayKey: '5-mar-2025', type: 'TRANSFER', amount: null, category: null, note: '=SUM(A1)', account: null },
+      expense('6-mar-2025', 3, { category: 'food', note: ' two spaces ' }),
+    ])
+  })
+
   it('keeps amounts of three decimals that a grouping guess would misread', () => {
     const result = importOf('Date,Amount,Type,Category,Note\n5-mar-2025,0.375,EXPENSE,food,\n5-mar-2025,1.125,EXPENSE,food,\n')
     expect(typeof result !== 'string' && result.drafts.map((d) => d.amount)).toEqual([0.375, 1.125])

@@ -32,9 +32,9 @@ export interface RowsRead {
   unmatchedCategories: number
 }
 
-/** Pennyvale's own export begins with exactly this line. */
+/** Pennyvale's own export begins with this line; a spreadsheet or a hand may have changed its letter case. */
 export function isOwnExport(table: CsvTable): boolean {
-  return table.header.length === EXPORT_COLUMNS.length && EXPORT_COLUMNS.every((name, i) => table.header[i] === name)
+  return table.header.length === EXPORT_COLUMNS.length && EXPORT_COLUMNS.every((name, i) => table.header[i].toLowerCase() === name.toLowerCase())
 }
 
 /** Where a category the catalogue does not know is filed. */
