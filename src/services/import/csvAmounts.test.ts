@@ -28,6 +28,12 @@ describe('reading an amount', () => {
     ['12.50 د.إ', '.', 12.5],
     ['$.50', '.', 0.5],
     ['€ .50', '.', 0.5],
+    // a statement's debit and credit marks after the amount
+    ['1,234.50 Dr', '.', -1234.5],
+    ['1,234.50DR', '.', -1234.5],
+    ['Rs.12.00 Dr.', '.', -12],
+    ['500.00 Cr', '.', 500],
+    ['500,00 CR', ',', 500],
   ])('reads %j with a decimal %j as %d', (text, mark, amount) => {
     expect(readAmount(text, mark)).toEqual({ amount })
   })

@@ -16,6 +16,7 @@ const LONGEST = 100
  */
 const SIGN_BEFORE = /^(?:\p{L}\.|(?<=\S)\.(?=\s)|[^\d\-\u2212\u2012\u2013+.,(])+/u
 const SIGN_AFTER = /(?:\p{L}\.|[^\d\-\u2212\u2012\u2013+.,)])+$/u
+const DEBIT_CREDIT = /(?<!\p{L})(dr|cr)\.?$/iu
 const SIGN_INSIDE = /^(?:\p{L}\.|(?<=\S)\.(?=\s)|[^\d.,])+/u
 
 /** Digits, marks and signs left once symbols and letters of a currency are taken away. */
@@ -26,6 +27,9 @@ function bare(text: string): { digits: string; negative: boolean } | null {
   if (value.length > LONGEST) return null
   let negative = false
   if (/^\(.*\)$/.test(value)) { negative = true; value = value.slice(1, -1) }
+  // a statement marks money going out "Dr" and coming in "Cr" after the amount: 1,234.50 Dr
+  const side = DEBIT_CREDIT.exec(value)
+  if (side) { if (side[1].toLowerCase() === 'dr') negative = !negative; value = value.slice(0, side.index) }
   // currency symbols, codes and words on either side: "€", "USD", "Rs.", "kr"
   value = value.replace(SIGN_BEFORE, '').replace(SIGN_AFTER, '').trim()
   if (/^\(.*\)$/.test(value)) { negative = true; value = value.slice(1, -1).trim() }

@@ -41,6 +41,8 @@ describe('files of other apps', () => {
       [expense('5-mar-2025', 1200), expense('6-mar-2025', 45), expense('7-mar-2025', 123456.5)]],
     ['currency signs with a dot of their own', 'Date,Amount\n2025-03-05,"Rs.1,200.00"\n2025-03-06,Rs. 45.50\n2025-03-07,"B/. 1,234.56"\n',
       [expense('5-mar-2025', 1200), expense('6-mar-2025', 45.5), expense('7-mar-2025', 1234.56)]],
+    ['debit and credit marks after the amounts', 'Date,Amount\n2025-03-05,"1,200.00 Dr"\n2025-03-06,500.00 Cr\n',
+      [expense('5-mar-2025', 1200), income('6-mar-2025', 500)]],
     ['type, category and account columns', 'Date,Type,Amount,Category,Account,Note\n2025-03-05,Expense,12,food,Visa,Lunch\n2025-03-06,Income,100,SALARY,Bank,\n2025-03-07,expense,5,Groceries,,\n',
       [expense('5-mar-2025', 12, { category: 'food', account: 'Visa', note: 'Lunch' }), income('6-mar-2025', 100, { category: 'salary', account: 'Bank' }), expense('7-mar-2025', 5)]],
     ['only positive amounts: a list of spending', 'Date,Amount,Category\n2025-03-05,12,Vegetables\n2025-03-06,3,Others\n',
