@@ -84,6 +84,14 @@ describe("Pennyvale's own export, saved again by a spreadsheet", () => {
     expect(typeof result !== 'string' && result.drafts.map((d) => d.dayKey)).toEqual([dayKey])
   })
 
+  it.each([
+    ['month first', '3/5/2025', '3/13/2025'],
+    ['day first', '5/3/2025', '13/3/2025'],
+  ])('reads numeric days written %s, as the column shows', (_order, fifth, thirteenth) => {
+    const result = importOf(`Date,Amount,Type,Category,Note\n${fifth},1,EXPENSE,food,\n${thirteenth},2,EXPENSE,food,\n`)
+    expect(typeof result !== 'string' && [result.drafts.map((d) => d.dayKey), result.unreadable]).toEqual([['5-mar-2025', '13-mar-2025'], []])
+  })
+
   it('is known by its header in another letter case, and read as written', () => {
     const result = importOf('DATE,amount,Type,CATEGORY,note\r\n5-mar-2025,,TRANSFER,,"\'=SUM(A1)"\r\n6-mar-2025,3,EXPENSE,food, two spaces \r\n')
     expect(typeof result !== 'string' && result.drafts).toEqual([

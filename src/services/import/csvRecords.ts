@@ -3,9 +3,9 @@ import { isRealDayKey } from '@/stores/shapes'
 import { EXPORT_COLUMNS } from '@/services/exportRows'
 import type { TransactionType } from '@/types'
 import type { CsvRow, CsvTable } from './csvRows'
-import { clip, readDate, type DayOrder } from './csvDates'
+import { clip, dateColumn, readDate, type DayOrder } from './csvDates'
 import { readAmount, type DecimalMark } from './csvAmounts'
-import { columnMark, type ColumnMapping } from './csvColumns'
+import { columnMark, columnValues, type ColumnMapping } from './csvColumns'
 
 /** A record read from a row, before the accounts are settled. */
 export interface DraftRecord {
@@ -71,6 +71,22 @@ export function withoutFormulaGuard(text: string): string {
   return /^'+[=+\-@\t\r]/.test(text) ? text.slice(1) : text
 }
 
+const ownDayOrders = new WeakMap<CsvTable, DayOrder>()
+
+/**
+ * The order of numeric days in an export a spreadsheet saved again with days of its own
+ * (3/5/2025 where the app wrote 5-mar-2025), as the whole column shows it: worked out once per
+ * file, and only for a file that needs it, as its rows are read a slice at a time.
+ */
+function ownDayOrder(table: CsvTable): DayOrder {
+  let order = ownDayOrders.get(table)
+  if (!order) {
+    order = dateColumn(columnValues(table, 0)).order ?? 'DMY'
+    ownDayOrders.set(table, order)
+  }
+  return order
+}
+
 const cell = (row: CsvRow, column: number | null) => (column === null ? '' : row.cells[column] ?? '')
 
 /** Reads the rows of Pennyvale's own export (all, or those given): every record comes back as it was written. */
@@ -84,7 +100,7 @@ export function readOwnRows(table: CsvTable, rows: readonly CsvRow[] = table.row
     if (!type) { out.unreadable.push({ line: row.line, why: typeText.trim() ? `"${clip(typeText)}" is not a type` : 'no type' }); continue }
     let dayKey = date.trim().toLowerCase()
     if (!isRealDayKey(dayKey)) {
-      const read = readDate(date, 'DMY')
+      const read = readDate(date, ownDayOrder(table))
       if ('problem' in read) { out.unreadable.push({ line: row.line, why: read.problem }); continue }
       dayKey = read.dayKey
     }
