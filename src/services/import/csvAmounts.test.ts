@@ -17,6 +17,8 @@ describe('reading an amount', () => {
     ['1,234.50', '.', 1234.5],
     ['12,5', ',', 12.5],
     ['1.234', ',', 1234],
+    ['1,23,456.50', '.', 123456.5],
+    ['1,00,000', '.', 100000],
     // currency signs that hold a dot of their own
     ['Rs.1,234.50', '.', 1234.5],
     ['Rs. 1,234.50', '.', 1234.5],
@@ -43,6 +45,10 @@ describe('reading an amount', () => {
     ['1'.repeat(400), '.'],
     ['12.5.1', '.'],
     ['12.5', ','],
+    // a group ends in three digits: these are decimals written the other way, not thousands
+    ['12,34', '.'],
+    ['1.23', ','],
+    ['1,23,45', '.'],
   ])('refuses %j with a decimal %j', (text, mark) => {
     expect(readAmount(text, mark)).toHaveProperty('problem')
   })

@@ -87,8 +87,10 @@ export function readAmount(text: string, mark: DecimalMark): AmountResult {
   const parts = found.digits.split(mark)
   if (parts.length > 2) return { problem: `"${clip(text)}" is not an amount` }
   const whole = parts[0].split(group)
-  // groups are of three digits after the first (or two, as in India's 1,23,456)
-  if (whole.length > 1 && (whole[0] === '' || whole.slice(1).some((g) => g.length !== 3 && g.length !== 2))) return { problem: `"${clip(text)}" is not an amount` }
+  // groups are of three digits after the first (or two, as in India's 1,23,456, yet the last of
+  // three): "12,34" is a decimal written with the other mark, not twelve hundred and thirty-four
+  const groupsOk = whole.slice(1).every((g, at, groups) => g.length === 3 || (g.length === 2 && at < groups.length - 1))
+  if (whole.length > 1 && (whole[0] === '' || !groupsOk)) return { problem: `"${clip(text)}" is not an amount` }
   const number = Number(`${whole.join('') || '0'}.${parts[1] ?? '0'}`)
   if (!Number.isFinite(number) || Math.abs(number) > AMOUNT_LIMIT) return { problem: `"${clip(text)}" is not an amount` }
   return { amount: found.negative && number !== 0 ? -number : number }
