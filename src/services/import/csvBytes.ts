@@ -5,6 +5,7 @@ const REFUSED = 'Not imported:'
 export const TOO_LARGE = `${REFUSED} the file is larger than 50 MB.`
 export const NOT_TEXT = `${REFUSED} this is not a text file. Choose a CSV file.`
 export const EMPTY = `${REFUSED} the file holds no rows.`
+export const unclosedQuote = (line: number) => `${REFUSED} the quote that opens a cell on line ${line} is never closed.`
 
 export type Decoded = { text: string } | { refusal: string }
 

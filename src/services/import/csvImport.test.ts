@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeCsvBytes, EMPTY, NOT_TEXT, TOO_LARGE, IMPORT_LIMIT_BYTES } from './csvBytes'
+import { decodeCsvBytes, EMPTY, NOT_TEXT, TOO_LARGE, IMPORT_LIMIT_BYTES, unclosedQuote } from './csvBytes'
 import { readCsv, readCsvInSlices } from './csvRows'
 import { NO_AMOUNTS, NO_DATES } from './csvColumns'
 import { readRecords, recognise } from './csvImport'
@@ -117,8 +117,17 @@ describe('refused files', () => {
     ['nothing at all', '\n\n', EMPTY],
     ['no dates', 'Name,Amount\nA,1\nB,2\n', NO_DATES],
     ['no amounts', 'Date,Note\n2025-03-05,x\n2025-03-06,y\n', NO_AMOUNTS],
+    // the reader would take every later row into that one cell
+    ['a quote that is never closed', 'Date,Amount,Note\n2025-03-05,-1,a\n2025-03-06,-2,"Best" deal\n2025-03-07,-3,c\n', unclosedQuote(3)],
+    ['a quote never closed in the header', 'Date,Amount,"Note\n2025-03-05,-1,a\n', unclosedQuote(1)],
+    ['a quote never closed after a quoted line break', 'Date,Amount,Note\r\n2025-03-05,-1,"two\r\nlines"\r\n2025-03-06,-2,"open\r\n', unclosedQuote(4)],
   ])('%s', (_name, text, refusal) => {
     expect(importOf(text)).toBe(refusal)
+  })
+
+  it('refuses a quote never closed when reading in slices too', async () => {
+    const text = 'Date,Amount,Note\n' + '2025-03-05,-1,a\n'.repeat(2000) + '2025-03-06,-2,"open\n' + '2025-03-07,-3,c\n'.repeat(2000)
+    expect(recognise(await readCsvInSlices(text, () => {}, () => Promise.resolve(), 16 * 1024))).toEqual({ refusal: unclosedQuote(2002) })
   })
 
   it('refuses what is not text', () => {

@@ -1,5 +1,5 @@
 import type { CsvTable } from './csvRows'
-import { EMPTY } from './csvBytes'
+import { EMPTY, unclosedQuote } from './csvBytes'
 import { guessMapping, type ColumnMapping } from './csvColumns'
 import type { CsvRow } from './csvRows'
 import { isOwnExport, mappedRowReader, readOwnRows, type RowsRead } from './csvRecords'
@@ -11,6 +11,7 @@ export type RecognisedFile =
   | { table: CsvTable; own: false; mapping: ColumnMapping }
 
 export function recognise(table: CsvTable): RecognisedFile {
+  if (table.unclosedQuote !== undefined) return { refusal: unclosedQuote(table.unclosedQuote) }
   if (table.rows.length === 0) return { refusal: EMPTY }
   if (isOwnExport(table)) return { table, own: true }
   const guess = guessMapping(table)

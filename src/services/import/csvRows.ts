@@ -10,6 +10,8 @@ export interface CsvTable {
   header: string[]
   rows: CsvRow[]
   delimiter: string
+  /** the line of a cell whose opening quote is never closed: the reader took the rest of the file into it */
+  unclosedQuote?: number
 }
 
 const DELIMITERS = [',', ';', '\t', '|']
@@ -26,7 +28,8 @@ interface SlicedConfig {
 function rowCounter(into: CsvTable) {
   let line = 0
   let first = true
-  return (data: string[][], linebreak: string) => {
+  let last = 1
+  const count = (data: string[][], linebreak: string) => {
     for (const cells of data) {
       line += 1
       const at = line
@@ -34,9 +37,13 @@ function rowCounter(into: CsvTable) {
       const mark = linebreak === '\r' ? '\r' : '\n'
       for (const cell of cells) for (let i = cell.indexOf(mark); i >= 0; i = cell.indexOf(mark, i + 1)) line += 1
       if (cells.every((cell) => cell.trim() === '')) continue
+      last = at
       if (first) { into.header = cells.map((cell) => cell.trim()); first = false } else into.rows.push({ line: at, cells })
     }
   }
+  // a cell left open runs to the end of the file, so it is in the last row read
+  const unclosed = (errors: readonly Papa.ParseError[]) => { if (errors.some((e) => e.code === 'MissingQuotes')) into.unclosedQuote = last }
+  return { count, unclosed }
 }
 
 /**
@@ -55,7 +62,9 @@ export function readCsv(text: string): CsvTable {
   const table: CsvTable = { header: [], rows: [], delimiter: ',' }
   const result = Papa.parse<string[]>(text, config(text, {}))
   table.delimiter = result.meta.delimiter
-  rowCounter(table)(result.data, result.meta.linebreak || '\n')
+  const counter = rowCounter(table)
+  counter.count(result.data, result.meta.linebreak || '\n')
+  counter.unclosed(result.errors)
   return table
 }
 
@@ -65,7 +74,7 @@ export function readCsv(text: string): CsvTable {
  */
 export function readCsvInSlices(text: string, progress: (share: number) => void, pause: () => Promise<void>, chunkSize = CHUNK): Promise<CsvTable> {
   const table: CsvTable = { header: [], rows: [], delimiter: ',' }
-  const count = rowCounter(table)
+  const { count, unclosed } = rowCounter(table)
   return new Promise((resolve, reject) => {
     // the reader takes slices of a text too, though its types offer them for files only
     const sliced: SlicedConfig = {
@@ -73,6 +82,7 @@ export function readCsvInSlices(text: string, progress: (share: number) => void,
       chunk(result, parser) {
         table.delimiter = result.meta.delimiter
         count(result.data, result.meta.linebreak || '\n')
+        unclosed(result.errors)
         progress(Math.min(1, result.meta.cursor / Math.max(1, text.length)))
         parser.pause()
         pause().then(() => parser.resume(), reject)
