@@ -48,6 +48,8 @@ describe('files of other apps', () => {
     ['only positive amounts: a list of spending', 'Date,Amount,Category\n2025-03-05,12,Vegetables\n2025-03-06,3,Others\n',
       [expense('5-mar-2025', 12, { category: 'vegitables' }), expense('6-mar-2025', 3)]],
     ['tabs', 'Date\tAmount\n2025-03-05\t-1\n', [expense('5-mar-2025', 1)]],
+    ['a first line naming the separator, as spreadsheet programs read it', 'sep=;\r\nDate;Amount;Note\r\n2025-03-05;-1,5;a\r\n',
+      [expense('5-mar-2025', 1.5, { note: 'a' })]],
     ["a bank's own words for the columns, a day holding \"tag\"", 'Buchungstag;Verwendungszweck;Kategorie;Konto;Betrag\n05.03.2025;Miete;Household;Girokonto;-1.200,00\n13.03.2025;Zins;;Girokonto;0,50\n',
       [expense('5-mar-2025', 1200, { category: 'household', account: 'Girokonto' }), income('13-mar-2025', 0.5, { account: 'Girokonto' })]],
   ])('%s', (_name, text, expected) => {
@@ -103,6 +105,11 @@ describe("Pennyvale's own export, saved again by a spreadsheet", () => {
   it('keeps amounts of three decimals that a grouping guess would misread', () => {
     const result = importOf('Date,Amount,Type,Category,Note\n5-mar-2025,0.375,EXPENSE,food,\n5-mar-2025,1.125,EXPENSE,food,\n')
     expect(typeof result !== 'string' && result.drafts.map((d) => d.amount)).toEqual([0.375, 1.125])
+  })
+
+  it('is known behind a first line naming the separator, its lines counted from that line', () => {
+    const result = importOf('SEP=;\nDate;Amount;Type;Category;Note\n5-mar-2025;12,5;EXPENSE;food;x\n6-mar-2025;lots;EXPENSE;food;\n')
+    expect(typeof result !== 'string' && [result.drafts, result.unreadable]).toEqual([[expense('5-mar-2025', 12.5, { category: 'food', note: 'x' })], [{ line: 4, why: '"lots" is not an amount' }]])
   })
 
   it('counts a line feed inside a quoted cell of a CRLF file as a line', () => {

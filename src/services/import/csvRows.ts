@@ -25,8 +25,8 @@ interface SlicedConfig {
 }
 
 /** Numbers the rows as they come, skipping blank lines; a quoted cell may span lines. */
-function rowCounter(into: CsvTable) {
-  let line = 0
+function rowCounter(into: CsvTable, skipped: number) {
+  let line = skipped
   let first = true
   let last = 1
   const count = (data: string[][], linebreak: string) => {
@@ -55,14 +55,22 @@ function delimiterOf(text: string): string {
   return head.meta.delimiter || ','
 }
 
-const config = (text: string, extra: Papa.ParseConfig<string[]>): Papa.ParseConfig<string[]> => ({ delimiter: delimiterOf(text), ...extra })
+/** A first line such as "sep=;" tells spreadsheet programs the separator: it is no row of the table. */
+const STATED_SEPARATOR = /^sep=([^\r\n])(?:\r\n|\n|\r)/i
+
+/** The text to read without such a line, its separator, and how many lines of the file come before it. */
+function separated(text: string): { body: string; delimiter: string; skipped: number } {
+  const stated = STATED_SEPARATOR.exec(text)
+  return stated ? { body: text.slice(stated[0].length), delimiter: stated[1], skipped: 1 } : { body: text, delimiter: delimiterOf(text), skipped: 0 }
+}
 
 /** Reads the whole text at once. */
 export function readCsv(text: string): CsvTable {
   const table: CsvTable = { header: [], rows: [], delimiter: ',' }
-  const result = Papa.parse<string[]>(text, config(text, {}))
+  const { body, delimiter, skipped } = separated(text)
+  const result = Papa.parse<string[]>(body, { delimiter })
   table.delimiter = result.meta.delimiter
-  const counter = rowCounter(table)
+  const counter = rowCounter(table, skipped)
   counter.count(result.data, result.meta.linebreak || '\n')
   counter.unclosed(result.errors)
   return table
@@ -74,7 +82,8 @@ export function readCsv(text: string): CsvTable {
  */
 export function readCsvInSlices(text: string, progress: (share: number) => void, pause: () => Promise<void>, chunkSize = CHUNK): Promise<CsvTable> {
   const table: CsvTable = { header: [], rows: [], delimiter: ',' }
-  const { count, unclosed } = rowCounter(table)
+  const { body, delimiter, skipped } = separated(text)
+  const { count, unclosed } = rowCounter(table, skipped)
   return new Promise((resolve, reject) => {
     // the reader takes slices of a text too, though its types offer them for files only
     const sliced: SlicedConfig = {
@@ -83,13 +92,13 @@ export function readCsvInSlices(text: string, progress: (share: number) => void,
         table.delimiter = result.meta.delimiter
         count(result.data, result.meta.linebreak || '\n')
         unclosed(result.errors)
-        progress(Math.min(1, result.meta.cursor / Math.max(1, text.length)))
+        progress(Math.min(1, result.meta.cursor / Math.max(1, body.length)))
         parser.pause()
         pause().then(() => parser.resume(), reject)
       },
       complete: () => resolve(table),
       error: (error) => reject(error),
     }
-    Papa.parse<string[]>(text, config(text, sliced as Papa.ParseConfig<string[]>))
+    Papa.parse<string[]>(body, { delimiter, ...(sliced as Papa.ParseConfig<string[]>) })
   })
 }
