@@ -43,6 +43,8 @@ describe('reading an amount', () => {
   it.each<[string, DecimalMark]>([
     [`${AMOUNT_LIMIT}1`, '.'],
     ['1'.repeat(400), '.'],
+    [`${'0'.repeat(120)}1`, '.'],
+    [`${'0'.repeat(120)}1 €`, '.'],
     ['12.5.1', '.'],
     ['12.5', ','],
     // a group ends in three digits: these are decimals written the other way, not thousands

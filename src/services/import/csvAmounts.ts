@@ -75,7 +75,7 @@ const PLAIN = /^\d+(?:\.\d+)?$/
 
 /** The number a cell holds, read with the column's decimal mark; parentheses and a minus make it negative. */
 export function readAmount(text: string, mark: DecimalMark): AmountResult {
-  if (mark === '.' && PLAIN.test(text)) {
+  if (mark === '.' && text.length <= LONGEST && PLAIN.test(text)) {
     // read as the long way below reads it, without its dozen steps: thousands of rows are read at once
     const number = Number(text)
     if (Number.isFinite(number) && number <= AMOUNT_LIMIT) return { amount: number }
