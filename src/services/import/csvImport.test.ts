@@ -94,6 +94,11 @@ describe("Pennyvale's own export, saved again by a spreadsheet", () => {
     expect(typeof result !== 'string' && [result.drafts.map((d) => d.dayKey), result.unreadable]).toEqual([['5-mar-2025', '13-mar-2025'], []])
   })
 
+  it('is known with empty columns a spreadsheet added after the last', () => {
+    const result = importOf('Date;Amount;Type;Category;Note;;\r\n5-mar-2025;;TRANSFER;;\'-5;;\r\n')
+    expect(typeof result !== 'string' && result.drafts).toEqual([{ dayKey: '5-mar-2025', type: 'TRANSFER', amount: null, category: null, note: '-5', account: null }])
+  })
+
   it('is known by its header in another letter case, and read as written', () => {
     const result = importOf('DATE,amount,Type,CATEGORY,note\r\n5-mar-2025,,TRANSFER,,"\'=SUM(A1)"\r\n6-mar-2025,3,EXPENSE,food, two spaces \r\n')
     expect(typeof result !== 'string' && result.drafts).toEqual([

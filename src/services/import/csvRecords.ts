@@ -32,9 +32,14 @@ export interface RowsRead {
   unmatchedCategories: number
 }
 
-/** Pennyvale's own export begins with this line; a spreadsheet or a hand may have changed its letter case. */
+/**
+ * Pennyvale's own export begins with this line; a spreadsheet or a hand may have changed its
+ * letter case, and a spreadsheet may have added empty columns after it.
+ */
 export function isOwnExport(table: CsvTable): boolean {
-  return table.header.length === EXPORT_COLUMNS.length && EXPORT_COLUMNS.every((name, i) => table.header[i].toLowerCase() === name.toLowerCase())
+  const { header } = table
+  return header.length >= EXPORT_COLUMNS.length && EXPORT_COLUMNS.every((name, i) => header[i].toLowerCase() === name.toLowerCase())
+    && header.slice(EXPORT_COLUMNS.length).every((name) => name === '')
 }
 
 /** Where a category the catalogue does not know is filed. */
