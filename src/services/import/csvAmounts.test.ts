@@ -56,6 +56,12 @@ describe('reading an amount', () => {
   })
 })
 
+describe('a cell without an amount', () => {
+  it.each(['', '   ', '-', ' - ', '--', '—', '–'])('%j holds none', (text) => {
+    expect(readAmount(text, '.')).toEqual({ empty: true })
+  })
+})
+
 describe('plain amounts, read the short way', () => {
   // a space in front takes the long way, which trims it: both must agree on every plain amount
   const digits = (max: number) => fc.string({ unit: fc.constantFrom(...'0123456789'), minLength: 1, maxLength: max })

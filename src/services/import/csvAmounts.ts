@@ -70,6 +70,8 @@ export function decimalMarkOf(values: readonly string[], fallback: DecimalMark):
 
 export type AmountResult = { amount: number } | { problem: string } | { empty: true }
 
+const NO_AMOUNT = /^[\s\-\u2212\u2012\u2013\u2014]*$/
+
 /** Digits with at most a point and its fraction, as the app's own export writes an amount. */
 const PLAIN = /^\d+(?:\.\d+)?$/
 
@@ -80,7 +82,8 @@ export function readAmount(text: string, mark: DecimalMark): AmountResult {
     const number = Number(text)
     if (Number.isFinite(number) && number <= AMOUNT_LIMIT) return { amount: number }
   }
-  if (text.trim() === '') return { empty: true }
+  // statements mark the empty side of a debit and credit pair with a dash
+  if (NO_AMOUNT.test(text)) return { empty: true }
   const found = bare(text)
   if (!found) return { problem: `"${clip(text)}" is not an amount` }
   const group = mark === '.' ? ',' : '.'

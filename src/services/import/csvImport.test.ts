@@ -27,6 +27,8 @@ describe('files of other apps', () => {
       [expense('5-mar-2025', 12.5, { note: 'Coffee' }), income('6-mar-2025', 1500, { note: 'Pay' })]],
     ['debit and credit columns', 'Date,Details,Debit,Credit\n05/03/2025,Rent,800.00,\n31/03/2025,Salary,,2500.00\n',
       [expense('5-mar-2025', 800, { note: 'Rent' }), income('31-mar-2025', 2500, { note: 'Salary' })]],
+    ['debit and credit columns with a dash on the empty side', 'Date,Details,Debit,Credit\n05/03/2025,Rent,800.00,-\n31/03/2025,Salary,-,2500.00\n',
+      [expense('5-mar-2025', 800, { note: 'Rent' }), income('31-mar-2025', 2500, { note: 'Salary' })]],
     ['US dates, told apart by a day above 12', 'Date,Amount\n03/05/2025,-1\n12/31/2025,-2\n',
       [expense('5-mar-2025', 1), expense('31-dec-2025', 2)]],
     ['European dates and comma decimals, semicolons', 'Datum;Betrag;Text\n05.03.2025;-1.234,56;Miete\n13.03.2025;12,5;Zins\n',
