@@ -71,6 +71,13 @@ describe('typing an amount in every currency of the catalogue', () => {
       expect(Number(pasted?.digits), `${amount}`).toBe(Number(formatCurrency(amount, 'en-US', '').replace(/,/g, '')))
     }
   })
+
+  it.each(rows)('%s with 2 places: a pasted amount that starts with a decimal sign is a fraction', (_code, row) => {
+    const layout = layoutFor(row, 2)
+    for (const text of ['.5', `${layout.decimal}5`, `-${layout.decimal}5`, ` ${layout.decimal}${nativeDigits(layout, '5')}`]) {
+      expect(pastedAmount(layout, text)?.digits, text).toBe('0.5')
+    }
+  })
 })
 
 describe('what a key press does', () => {
@@ -178,6 +185,12 @@ describe('editing what the field shows', () => {
     ['en-IN', INR, 2, '12.345', 12.35],
     ['en-IN', INR, 0, '1,234.50', 1235],
     ['en-IN', INR, 2, 'B/. 100.00', 100],
+    ['en-IN', INR, 2, 'B/.100.00', 100],
+    ['en-IN', INR, 2, 'Rs.500', 500],
+    ['en-IN', INR, 2, '.5', 0.5],
+    ['en-IN', INR, 2, '₹.50', 0.5],
+    ['en-IN', INR, 2, '12.', 12],
+    ['de-DE', { code: 'EUR', name: 'Euro', symbol: '€', country: '', locale: 'de-DE' }, 2, ',5', 0.5],
     ['en-IN', INR, 2, '-12', 12],
   ] as const)('in %s with %i places a pasted %j reads as %d', (_locale, currency, places, text, amount) => {
     const layout = layoutFor(currency, places)

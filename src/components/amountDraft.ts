@@ -280,14 +280,20 @@ export interface PastedAmount {
 export function pastedAmount(layout: AmountLayout, text: string): PastedAmount | null {
   const separators = new Set([...layout.marks, ',', layout.group])
   let body = ''
+  let previous = ''
   for (const char of text) {
     const digit = latinDigit(char)
     if (digit !== null) body += digit
-    else if (separators.has(char)) body += char
+    // a dot right after a letter or a slash belongs to a currency symbol ("B/.", "Bs.S", "Rs.")
+    else if (separators.has(char) && !/[\p{L}\p{M}/]/u.test(previous)) body += char
+    previous = char
   }
-  // a dot inside a currency symbol ("B/.", "Bs.S") sits before or after the digits
-  body = body.replace(/^\D+/, '').replace(/\D+$/, '')
-  if (body === '') return null
+  body = body.replace(/\D+$/, '')
+  // before the digits only a decimal sign counts: ".5" is a half, while spaces go
+  const lead = /^\D+/.exec(body)?.[0] ?? ''
+  const leadMark = lead.at(-1) ?? ''
+  body = (layout.marks.includes(leadMark) || leadMark === ',' ? leadMark : '') + body.slice(lead.length)
+  if (!/\d/.test(body)) return null
   const used = [...new Set(body.replace(/\d/g, ''))]
   let decimalAt = -1
   if (used.length > 1) decimalAt = Math.max(...used.map((sign) => body.lastIndexOf(sign)))
