@@ -1,5 +1,6 @@
 import type { CurrencyInfo } from '@/types'
 import { moneyFormatter, roundAmount } from '@/lib/numbers'
+import { AMOUNT_LIMIT } from '@/stores/shapes'
 
 /*
  * The money input keeps what the user typed as digits of its own and only lays them out
@@ -102,9 +103,15 @@ function decimalText(draft: AmountDraft): string {
   return draft.fraction ? `${draft.whole}.${draft.fraction}` : draft.whole
 }
 
-/** Whether a number holds the draft's digits exactly; longer amounts are refused, not changed. */
+/**
+ * Whether a number holds the draft's digits exactly, within what a saved record may hold (a
+ * larger amount would be refused, with its record, when the app next reads its data). Longer
+ * amounts are refused, not changed.
+ */
 function fits(draft: AmountDraft, places: number): boolean {
-  return isEmpty(draft) || Number(decimalText(draft)).toFixed(places) === decimalText(draft)
+  if (isEmpty(draft)) return true
+  const size = Number(decimalText(draft))
+  return size <= AMOUNT_LIMIT && size.toFixed(places) === decimalText(draft)
 }
 
 /** The stored amount: the shown digits exactly, null while empty, never -0. */
