@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import fc from 'fast-check'
 import { currencies, currencyByCode } from '@/catalogues/currencies'
 import { formatCurrency } from '@/stores/format'
 import { useSettingsStore } from '@/stores/settings'
+import { isAmount } from '@/stores/shapes'
 import { setupStores } from '@/testing/factories'
 import type { CurrencyInfo } from '@/types'
 import {
@@ -71,6 +73,13 @@ describe('typing an amount in every currency of the catalogue', () => {
       expect(Number(pasted?.digits), `${amount}`).toBe(Number(formatCurrency(amount, 'en-US', '').replace(/,/g, '')))
     }
   })
+
+  it.each(rows)('%s with 2 places: a pasted amount that starts with a decimal sign is a fraction', (_code, row) => {
+    const layout = layoutFor(row, 2)
+    for (const text of ['.5', `${layout.decimal}5`, `-${layout.decimal}5`, ` ${layout.decimal}${nativeDigits(layout, '5')}`]) {
+      expect(pastedAmount(layout, text)?.digits, text).toBe('0.5')
+    }
+  })
 })
 
 describe('what a key press does', () => {
@@ -80,6 +89,8 @@ describe('what a key press does', () => {
     ['2.345', 2.34, '₹2.34'],
     ['1000000000000000', 1e15, '₹1,00,00,00,00,00,00,000.00'],
     ['9999999999999999', 999999999999999, '₹99,99,99,99,99,99,999.00'],
+    ['1000000000000001', 100000000000000, '₹10,00,00,00,00,00,000.00'],
+    ['5000000000000000', 500000000000000, '₹50,00,00,00,00,00,000.00'],
     ['12..5', 12.5, '₹12.50'],
     ['007', 7, '₹7.00'],
     ['.5', 0.5, '₹0.50'],
@@ -87,6 +98,16 @@ describe('what a key press does', () => {
     ['₹ 2,5', 25, '₹25.00'],
   ])('typing %j stores %d and shows %s', (text, amount, shown) => {
     expect(typed(layoutFor(INR, 2), text)).toMatchObject({ amount, shown })
+  })
+
+  it.each([0, 2])('with %i places, no keys typed or pasted give an amount beyond what a saved record may hold', (places) => {
+    const layout = layoutFor(INR, places, true)
+    const keys = fc.array(fc.constantFrom('0', '1', '5', '9', '0', '.', '-'), { minLength: 12, maxLength: 24 })
+    fc.assert(fc.property(keys, fc.boolean(), (chars, paste) => {
+      const text = chars.join('')
+      const state = paste ? applyEdit(layout, stateOf(null, places), { start: 0, end: 0 }, { kind: 'paste', text }).state : typedInto(layout, text).state
+      expect(isAmount(amountOf(state.draft))).toBe(true)
+    }))
   })
 
   it.each(['-25', '2-5', '25-', '\u221225'])('refuses the minus sign of %j in a positive amount', (text) => {
@@ -105,7 +126,9 @@ describe('what a key press does', () => {
 
   it('refuses a digit with no place left in the fraction, and a digit no number can hold', () => {
     expect(typed(layoutFor(INR, 2), '1.234').refused).toBe(true)
-    expect(typed(layoutFor(INR, 2), '12345678901234567').amount).toBe(1234567890123456)
+    // past 15 digits the amount would go beyond what a saved record may hold
+    expect(typed(layoutFor(INR, 2), '12345678901234567').amount).toBe(123456789012345)
+    expect(typed(layoutFor(INR, 0), '12345678901234567').amount).toBe(123456789012345)
   })
 })
 
@@ -178,6 +201,12 @@ describe('editing what the field shows', () => {
     ['en-IN', INR, 2, '12.345', 12.35],
     ['en-IN', INR, 0, '1,234.50', 1235],
     ['en-IN', INR, 2, 'B/. 100.00', 100],
+    ['en-IN', INR, 2, 'B/.100.00', 100],
+    ['en-IN', INR, 2, 'Rs.500', 500],
+    ['en-IN', INR, 2, '.5', 0.5],
+    ['en-IN', INR, 2, '₹.50', 0.5],
+    ['en-IN', INR, 2, '12.', 12],
+    ['de-DE', { code: 'EUR', name: 'Euro', symbol: '€', country: '', locale: 'de-DE' }, 2, ',5', 0.5],
     ['en-IN', INR, 2, '-12', 12],
   ] as const)('in %s with %i places a pasted %j reads as %d', (_locale, currency, places, text, amount) => {
     const layout = layoutFor(currency, places)
@@ -192,7 +221,7 @@ describe('editing what the field shows', () => {
 
   it('refuses a paste with no digits or more than a number holds, leaving the field as it was', () => {
     const layout = layoutFor(INR, 2)
-    for (const text of ['abc', '123456789012345678901234']) {
+    for (const text of ['abc', '123456789012345678901234', '2000000000000000', '1,000,000,000,000,001']) {
       const result = applyEdit(layout, stateOf(5, 2), { start: 0, end: 0 }, { kind: 'paste', text })
       expect(result.refused, text).toBe(true)
       expect(amountOf(result.state.draft), text).toBe(5)

@@ -1,5 +1,6 @@
 import type { CurrencyInfo } from '@/types'
 import { moneyFormatter, roundAmount } from '@/lib/numbers'
+import { AMOUNT_LIMIT } from '@/stores/shapes'
 
 /*
  * The money input keeps what the user typed as digits of its own and only lays them out
@@ -102,9 +103,15 @@ function decimalText(draft: AmountDraft): string {
   return draft.fraction ? `${draft.whole}.${draft.fraction}` : draft.whole
 }
 
-/** Whether a number holds the draft's digits exactly; longer amounts are refused, not changed. */
+/**
+ * Whether a number holds the draft's digits exactly, within what a saved record may hold (a
+ * larger amount would be refused, with its record, when the app next reads its data). Longer
+ * amounts are refused, not changed.
+ */
 function fits(draft: AmountDraft, places: number): boolean {
-  return isEmpty(draft) || Number(decimalText(draft)).toFixed(places) === decimalText(draft)
+  if (isEmpty(draft)) return true
+  const size = Number(decimalText(draft))
+  return size <= AMOUNT_LIMIT && size.toFixed(places) === decimalText(draft)
 }
 
 /** The stored amount: the shown digits exactly, null while empty, never -0. */
@@ -280,14 +287,20 @@ export interface PastedAmount {
 export function pastedAmount(layout: AmountLayout, text: string): PastedAmount | null {
   const separators = new Set([...layout.marks, ',', layout.group])
   let body = ''
+  let previous = ''
   for (const char of text) {
     const digit = latinDigit(char)
     if (digit !== null) body += digit
-    else if (separators.has(char)) body += char
+    // a dot right after a letter or a slash belongs to a currency symbol ("B/.", "Bs.S", "Rs.")
+    else if (separators.has(char) && !/[\p{L}\p{M}/]/u.test(previous)) body += char
+    previous = char
   }
-  // a dot inside a currency symbol ("B/.", "Bs.S") sits before or after the digits
-  body = body.replace(/^\D+/, '').replace(/\D+$/, '')
-  if (body === '') return null
+  body = body.replace(/\D+$/, '')
+  // before the digits only a decimal sign counts: ".5" is a half, while spaces go
+  const lead = /^\D+/.exec(body)?.[0] ?? ''
+  const leadMark = lead.at(-1) ?? ''
+  body = (layout.marks.includes(leadMark) || leadMark === ',' ? leadMark : '') + body.slice(lead.length)
+  if (!/\d/.test(body)) return null
   const used = [...new Set(body.replace(/\d/g, ''))]
   let decimalAt = -1
   if (used.length > 1) decimalAt = Math.max(...used.map((sign) => body.lastIndexOf(sign)))

@@ -50,13 +50,13 @@ describe('spent per category', () => {
 
 describe('budget card', () => {
   it('350 spent of 500 leaves 150, 70 %, a profit', () => {
-    const card = budgetCard(makeBudget({ budgetAmount: 500 }), spentByCategory(daysOf(food(200), food(150, '12-mar-2025'))))
+    const card = budgetCard(makeBudget({ budgetAmount: 500 }), spentByCategory(daysOf(food(200), food(150, '12-mar-2025'))), 2)
     expect(card).toEqual({ budgetCategory: 'food', budgetAmount: 500, spentAmount: 350, remaining: 150, percentage: 70, status: 'profit' })
     expect(barFill(card.percentage)).toBe(70)
   })
 
   it('750 spent of 500 leaves -250 at 150 %, a loss, with the bar full', () => {
-    const card = budgetCard(makeBudget({ budgetAmount: 500 }), { food: 750 })
+    const card = budgetCard(makeBudget({ budgetAmount: 500 }), { food: 750 }, 2)
     expect(card).toMatchObject({ remaining: -250, percentage: 150, status: 'loss' })
     expect(barFill(card.percentage)).toBe(100)
   })
@@ -76,17 +76,27 @@ describe('budget card', () => {
     [0, 'profit', 0],
     [120, 'loss', -120],
   ])('a budget of 0 reads 0 %% with %s spent', (spent, status, remaining) => {
-    const card = budgetCard(makeBudget({ budgetAmount: 0 }), { food: spent })
+    const card = budgetCard(makeBudget({ budgetAmount: 0 }), { food: spent }, 2)
     expect(card).toMatchObject({ percentage: 0, status, remaining })
   })
 
   it('an entry without an amount counts as a budget of 0', () => {
-    expect(budgetCard(makeBudget({ budgetAmount: null }), {})).toMatchObject({ budgetAmount: 0, spentAmount: 0, remaining: 0, status: 'profit' })
+    expect(budgetCard(makeBudget({ budgetAmount: null }), {}, 2)).toMatchObject({ budgetAmount: 0, spentAmount: 0, remaining: 0, status: 'profit' })
+  })
+
+  it.each([
+    [0, 100, 100.4, 'profit'],
+    [0, 100, 100.5, 'loss'],
+    [2, 100, 100.004, 'profit'],
+    [2, 100, 100.005, 'loss'],
+    [2, 100, 100.01, 'loss'],
+  ] as const)('with %i places, a budget of %d with %d spent is a %s, as its Left reads', (places, budget, spent, status) => {
+    expect(budgetCard(makeBudget({ budgetAmount: budget }), { food: spent }, places).status).toBe(status)
   })
 
   it('a budget met exactly by decimal amounts leaves 0, not a loss', () => {
     const spent = spentByCategory(daysOf(food(0.1), food(0.2)))
-    expect(budgetCard(makeBudget({ budgetAmount: 0.3 }), spent)).toMatchObject({ remaining: 0, percentage: 100, status: 'profit' })
+    expect(budgetCard(makeBudget({ budgetAmount: 0.3 }), spent, 2)).toMatchObject({ remaining: 0, percentage: 100, status: 'profit' })
   })
 })
 
@@ -94,9 +104,9 @@ describe('large amounts', () => {
   it('keep every unit and cent up to the largest amounts an input takes', () => {
     const spent = spentByCategory(daysOf(food(1e15), food(1, '6-mar-2025')))
     expect(spent.food).toBe(1_000_000_000_000_001)
-    expect(budgetCard(makeBudget({ budgetAmount: 1e15 }), { food: 1 })).toMatchObject({ remaining: 999_999_999_999_999, percentage: 0, status: 'profit' })
-    expect(budgetCard(makeBudget({ budgetAmount: 12_345_678_901.23 }), { food: 0.01 }).remaining).toBe(12_345_678_901.22)
-    expect(budgetCard(makeBudget({ budgetAmount: 1e15 }), { food: 1e15 })).toMatchObject({ remaining: 0, percentage: 100, status: 'profit' })
+    expect(budgetCard(makeBudget({ budgetAmount: 1e15 }), { food: 1 }, 2)).toMatchObject({ remaining: 999_999_999_999_999, percentage: 0, status: 'profit' })
+    expect(budgetCard(makeBudget({ budgetAmount: 12_345_678_901.23 }), { food: 0.01 }, 2).remaining).toBe(12_345_678_901.22)
+    expect(budgetCard(makeBudget({ budgetAmount: 1e15 }), { food: 1e15 }, 2)).toMatchObject({ remaining: 0, percentage: 100, status: 'profit' })
   })
 
   it('add up to exactly what the amounts in cents add up to, budget left and total spent included', () => {
@@ -109,7 +119,7 @@ describe('large amounts', () => {
       const allCents = amounts.reduce((sum, [c]) => sum + c, 0)
       expect(spent.food ?? 0).toBe(foodCents / 100)
       const entries = [makeBudget({ budgetCategory: 'food', budgetAmount: budgetCents / 100 }), makeBudget({ budgetCategory: 'transport', budgetAmount: 1 })]
-      expect(budgetCard(entries[0], spent).remaining).toBe((budgetCents - foodCents) / 100 || 0)
+      expect(budgetCard(entries[0], spent, 2).remaining).toBe((budgetCents - foodCents) / 100 || 0)
       expect(budgetSpent(monthBudget(...entries), spent)).toBe(allCents / 100 || 0)
     }))
   })
@@ -126,7 +136,7 @@ describe('total spent', () => {
     const record = monthBudget(makeBudget({ budgetCategory: 'food', budgetAmount: 500 }), makeBudget({ budgetCategory: 'gifts', budgetAmount: 50 }))
     const spent = spentByCategory(month)
     expect(budgetSpent(record, spent)).toBe(200)
-    expect(budgetSpent(record, spent)).toBe(record.monthlyCategoryBudget.map((e) => budgetCard(e, spent).spentAmount).reduce((a, b) => a + b))
+    expect(budgetSpent(record, spent)).toBe(record.monthlyCategoryBudget.map((e) => budgetCard(e, spent, 2).spentAmount).reduce((a, b) => a + b))
   })
 
   it('is 0 for a month without budgets, whatever was spent', () => {

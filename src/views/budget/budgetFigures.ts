@@ -2,6 +2,7 @@ import dayjs from 'dayjs'
 import type { BudgetEntry, BudgetIndex, MonthBudget, MonthIndex } from '@/types'
 import { finiteOrZero } from '@/lib/numbers'
 import { monthOf } from '@/stores/indexLookup'
+import { isBelowZero } from '@/views/records/monthTotals'
 
 export type BudgetStatus = 'profit' | 'loss'
 
@@ -61,7 +62,8 @@ export function spentPercentage(spentAmount: number, budgetAmount: number): numb
   return Math.floor(tidy((spentAmount * 100) / budgetAmount) + 0.5)
 }
 
-export function budgetCard(entry: BudgetEntry, spent: SpentByCategory): BudgetCard {
+/** A budget's figures; `places` is how many decimals amounts show with, so its colour follows what "Left" reads. */
+export function budgetCard(entry: BudgetEntry, spent: SpentByCategory, places: number): BudgetCard {
   const budgetAmount = finiteOrZero(entry.budgetAmount)
   const spentAmount = spent[entry.budgetCategory] ?? 0
   const remaining = add(budgetAmount, -spentAmount)
@@ -71,7 +73,8 @@ export function budgetCard(entry: BudgetEntry, spent: SpentByCategory): BudgetCa
     spentAmount,
     remaining,
     percentage: spentPercentage(spentAmount, budgetAmount),
-    status: remaining >= 0 ? 'profit' : 'loss',
+    // overspent by less than the last shown decimal, "Left" reads 0: no loss to paint
+    status: isBelowZero(remaining, places) ? 'loss' : 'profit',
   }
 }
 
