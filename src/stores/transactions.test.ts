@@ -205,3 +205,37 @@ describe('putting a deleted record back', () => {
     expect(year).toEqual(inOrder(yearBefore, year))
   })
 })
+
+describe('what a delete offers to put back', () => {
+  beforeEach(() => { setupStores() })
+
+  type Store = ReturnType<typeof useTransactionsStore>
+  // deletes whose record nobody took: the journal's, replayed at start, and those made for another window
+  it.each<[string, (store: Store, gone: Transaction) => void]>([
+    ['a delete replayed at start', (store, gone) => store.saving.replay({ op: 'delete', prior: { date: gone.transactionDate, id: gone.transactionId } })],
+    ['a delete made for another window', (store, gone) => store.deleteTransaction(gone)],
+  ])('after %s, a delete that finds its record no longer there offers nothing', (_, earlier) => {
+    const store = useTransactionsStore()
+    const gone = makeTransaction({ transactionDate: '9-mar-2025' })
+    const moved = makeTransaction({ transactionDate: '9-mar-2025' })
+    store.addTransaction(gone)
+    store.addTransaction(moved)
+    earlier(store, gone)
+    // another window moved the record to another day after this one opened it
+    store.updateTransaction({ ...moved, transactionDate: '10-mar-2025' }, { date: '9-mar-2025', id: moved.transactionId })
+
+    store.deleteTransaction(moved)
+    expect(store.takeRemoved()).toBeNull()
+    store.noteRemoval(moved)
+    expect(store.takeRemoved()).toBeNull()
+    expect(ids(store.transactions['2025'].mar['9'])).toEqual([])
+  })
+
+  it('a replayed delete leaves nothing for the first delete of the session to offer back', () => {
+    const store = useTransactionsStore()
+    const gone = makeTransaction({ transactionDate: '9-mar-2025' })
+    store.addTransaction(gone)
+    store.saving.replay({ op: 'delete', prior: { date: gone.transactionDate, id: gone.transactionId } })
+    expect(store.takeRemoved()).toBeNull()
+  })
+})

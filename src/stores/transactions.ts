@@ -673,6 +673,7 @@ export const useTransactionsStore = defineStore(ID, () => {
    * save notes it here while the delete itself is made by the saving window.
    */
   function noteRemoval(record: Pick<Transaction, 'transactionDate' | 'transactionId'>) {
+    lastRemoved = null
     const keys = keysOf(record.transactionDate)
     const list = keys && dayList(keys)
     if (!keys || !list) return
@@ -684,6 +685,9 @@ export const useTransactionsStore = defineStore(ID, () => {
 
   /** Removes exactly one record: the one filed under `transactionDate` with the id `transactionId`. */
   function deleteTransaction(record: Pick<Transaction, 'transactionDate' | 'transactionId'>) {
+    // what an earlier delete left untaken (one made for another window, or replayed at start) is
+    // never offered back for this one, which may find nothing to remove
+    lastRemoved = null
     const keys = keysOf(record.transactionDate)
     if (!keys || !allHere(() => deleteTransaction(record))) return
     const list = dayList(keys)
@@ -740,6 +744,8 @@ export const useTransactionsStore = defineStore(ID, () => {
     else if (c?.op === 'putBack' && 'removal' in c && c.removal && isTransaction(c.removal.record) && c.removal.day) putBack(c.removal)
     else if (c?.op === 'reset') resetTransactions()
     else console.warn('Skipped a journal entry that is not a change of the transactions:', change)
+    // a change of an earlier session: nothing of it is this session's to put back
+    lastRemoved = null
   }
 
   /** Null when the texts of every saved year are here; else resolves once they are. */
