@@ -625,6 +625,16 @@ export const useTransactionsStore = defineStore(ID, () => {
     return place
   }
 
+  /** The keys of the day a record is filed under now, found through the year lists, or null when it is nowhere. */
+  function filedAt(id: string): DayKeyParts | null {
+    const years = transactionsYears.value
+    for (const year of Object.keys(years)) {
+      const found = years[year].find((t) => t.transactionId === id)
+      if (found) return keysOf(found.transactionDate)
+    }
+    return null
+  }
+
   function addTransaction(record: Transaction) {
     const keys = keysOf(record.transactionDate)
     if (!keys || !acceptable(record) || !allHere(() => addTransaction(record))) return
@@ -645,21 +655,29 @@ export const useTransactionsStore = defineStore(ID, () => {
     const target = dayList(next)
     const at = target && sameDay ? target.findIndex((t) => t.transactionId === prior.id) : -1
     let taken: Transaction | undefined
+    // the year the record is taken out of: its old one, unless it was filed elsewhere meanwhile
+    let from = old.year
     if (target && at >= 0) {
       // the day did not change: the record keeps its place
       taken = target[at]
       setDay(next, target.map((t, i) => (i === at ? entry : t)))
     } else {
       taken = removeFromDay(old, prior.id)
+      // moved by another window after this one opened it: it leaves where it is now, so it is filed once
+      const now = taken ? null : filedAt(prior.id)
+      if (now) {
+        taken = removeFromDay(now, prior.id)
+        from = now.year
+      }
       setDay(next, [...(dayList(next) ?? []), entry])
     }
 
-    const list = next.year === old.year ? yearList(next.year, true)! : null
+    const list = next.year === from ? yearList(next.year, true)! : null
     const inYear = list ? (taken ? list.indexOf(taken) : -1) : -1
     const placeAt = list && inYear < 0 ? list.findIndex((t) => t.transactionId === prior.id) : inYear
     if (list && placeAt >= 0) list[placeAt] = entry
     else {
-      removeFromYear(old.year, taken, prior.id)
+      removeFromYear(from, taken, prior.id)
       yearList(next.year, true)!.push(entry)
     }
     changed({ op: 'update', record: entry, prior: { date: prior.date, id: prior.id } }, next, old)
