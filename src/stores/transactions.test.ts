@@ -205,3 +205,67 @@ describe('putting a deleted record back', () => {
     expect(year).toEqual(inOrder(yearBefore, year))
   })
 })
+
+describe('what a delete offers to put back', () => {
+  beforeEach(() => { setupStores() })
+
+  type Store = ReturnType<typeof useTransactionsStore>
+  // deletes whose record nobody took: the journal's, replayed at start, and those made for another window
+  it.each<[string, (store: Store, gone: Transaction) => void]>([
+    ['a delete replayed at start', (store, gone) => store.saving.replay({ op: 'delete', prior: { date: gone.transactionDate, id: gone.transactionId } })],
+    ['a delete made for another window', (store, gone) => store.deleteTransaction(gone)],
+  ])('after %s, a delete that finds its record no longer there offers nothing', (_, earlier) => {
+    const store = useTransactionsStore()
+    const gone = makeTransaction({ transactionDate: '9-mar-2025' })
+    const moved = makeTransaction({ transactionDate: '9-mar-2025' })
+    store.addTransaction(gone)
+    store.addTransaction(moved)
+    earlier(store, gone)
+    // another window moved the record to another day after this one opened it
+    store.updateTransaction({ ...moved, transactionDate: '10-mar-2025' }, { date: '9-mar-2025', id: moved.transactionId })
+
+    store.deleteTransaction(moved)
+    expect(store.takeRemoved()).toBeNull()
+    store.noteRemoval(moved)
+    expect(store.takeRemoved()).toBeNull()
+    expect(ids(store.transactions['2025'].mar['9'])).toEqual([])
+  })
+
+  it('a replayed delete leaves nothing for the first delete of the session to offer back', () => {
+    const store = useTransactionsStore()
+    const gone = makeTransaction({ transactionDate: '9-mar-2025' })
+    store.addTransaction(gone)
+    store.saving.replay({ op: 'delete', prior: { date: gone.transactionDate, id: gone.transactionId } })
+    expect(store.takeRemoved()).toBeNull()
+  })
+})
+
+describe('an edit written through the place its form opened it at', () => {
+  beforeEach(() => { setupStores() })
+
+  /** Every place the id is filed at: the day index's, then the year index's. */
+  const placesOf = (store: ReturnType<typeof useTransactionsStore>, id: string) => [
+    Object.entries(store.transactions).flatMap(([y, months]) => Object.entries(months).flatMap(([m, days]) =>
+      Object.entries(days).flatMap(([d, list]) => list.filter((t) => t.transactionId === id).map(() => `${d}-${m}-${y}`)))),
+    Object.entries(store.transactionsYears).flatMap(([y, list]) => list.filter((t) => t.transactionId === id).map(() => y)),
+  ]
+
+  // another window moved the record after this one opened it on 9 March 2025
+  it.each([
+    ['another day of its month, edited on its old day', '12-mar-2025', '9-mar-2025'],
+    ['another day of its month, edited onto a third day', '12-mar-2025', '20-mar-2025'],
+    ['another year, edited on its old day', '3-feb-2024', '9-mar-2025'],
+    ['another year, edited onto a day of that year', '3-feb-2024', '4-feb-2024'],
+  ])('files it once when it had been moved to %s', (_, movedTo, editedTo) => {
+    const store = useTransactionsStore()
+    const record = makeTransaction({ transactionDate: '9-mar-2025' })
+    store.addTransaction(makeTransaction({ transactionDate: '9-mar-2025' }))
+    store.addTransaction(record)
+    store.updateTransaction({ ...record, transactionDate: movedTo }, { date: '9-mar-2025', id: record.transactionId })
+
+    store.updateTransaction({ ...record, transactionDate: editedTo, transactionAmount: 7 }, { date: '9-mar-2025', id: record.transactionId })
+    const [days, years] = placesOf(store, record.transactionId)
+    expect(days).toEqual([editedTo])
+    expect(years).toEqual([editedTo.split('-')[2]])
+  })
+})

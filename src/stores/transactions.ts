@@ -625,6 +625,16 @@ export const useTransactionsStore = defineStore(ID, () => {
     return place
   }
 
+  /** The keys of the day a record is filed under now, found through the year lists, or null when it is nowhere. */
+  function filedAt(id: string): DayKeyParts | null {
+    const years = transactionsYears.value
+    for (const year of Object.keys(years)) {
+      const found = years[year].find((t) => t.transactionId === id)
+      if (found) return keysOf(found.transactionDate)
+    }
+    return null
+  }
+
   function addTransaction(record: Transaction) {
     const keys = keysOf(record.transactionDate)
     if (!keys || !acceptable(record) || !allHere(() => addTransaction(record))) return
@@ -645,21 +655,29 @@ export const useTransactionsStore = defineStore(ID, () => {
     const target = dayList(next)
     const at = target && sameDay ? target.findIndex((t) => t.transactionId === prior.id) : -1
     let taken: Transaction | undefined
+    // the year the record is taken out of: its old one, unless it was filed elsewhere meanwhile
+    let from = old.year
     if (target && at >= 0) {
       // the day did not change: the record keeps its place
       taken = target[at]
       setDay(next, target.map((t, i) => (i === at ? entry : t)))
     } else {
       taken = removeFromDay(old, prior.id)
+      // moved by another window after this one opened it: it leaves where it is now, so it is filed once
+      const now = taken ? null : filedAt(prior.id)
+      if (now) {
+        taken = removeFromDay(now, prior.id)
+        from = now.year
+      }
       setDay(next, [...(dayList(next) ?? []), entry])
     }
 
-    const list = next.year === old.year ? yearList(next.year, true)! : null
+    const list = next.year === from ? yearList(next.year, true)! : null
     const inYear = list ? (taken ? list.indexOf(taken) : -1) : -1
     const placeAt = list && inYear < 0 ? list.findIndex((t) => t.transactionId === prior.id) : inYear
     if (list && placeAt >= 0) list[placeAt] = entry
     else {
-      removeFromYear(old.year, taken, prior.id)
+      removeFromYear(from, taken, prior.id)
       yearList(next.year, true)!.push(entry)
     }
     changed({ op: 'update', record: entry, prior: { date: prior.date, id: prior.id } }, next, old)
@@ -673,6 +691,7 @@ export const useTransactionsStore = defineStore(ID, () => {
    * save notes it here while the delete itself is made by the saving window.
    */
   function noteRemoval(record: Pick<Transaction, 'transactionDate' | 'transactionId'>) {
+    lastRemoved = null
     const keys = keysOf(record.transactionDate)
     const list = keys && dayList(keys)
     if (!keys || !list) return
@@ -684,6 +703,9 @@ export const useTransactionsStore = defineStore(ID, () => {
 
   /** Removes exactly one record: the one filed under `transactionDate` with the id `transactionId`. */
   function deleteTransaction(record: Pick<Transaction, 'transactionDate' | 'transactionId'>) {
+    // what an earlier delete left untaken (one made for another window, or replayed at start) is
+    // never offered back for this one, which may find nothing to remove
+    lastRemoved = null
     const keys = keysOf(record.transactionDate)
     if (!keys || !allHere(() => deleteTransaction(record))) return
     const list = dayList(keys)
@@ -740,6 +762,8 @@ export const useTransactionsStore = defineStore(ID, () => {
     else if (c?.op === 'putBack' && 'removal' in c && c.removal && isTransaction(c.removal.record) && c.removal.day) putBack(c.removal)
     else if (c?.op === 'reset') resetTransactions()
     else console.warn('Skipped a journal entry that is not a change of the transactions:', change)
+    // a change of an earlier session: nothing of it is this session's to put back
+    lastRemoved = null
   }
 
   /** Null when the texts of every saved year are here; else resolves once they are. */
