@@ -67,6 +67,24 @@ describe('the records in a browser, whatever write fails', () => {
     expect(held(store)).toEqual([record])
   })
 
+  it('an edit whose journal entry failed while the next edit of the record reached the journal: a start shows the record once, as saved', async () => {
+    const kv = new MemoryKeyValue({ journal: true })
+    let store = await start(kv)
+    const record = makeTransaction({ transactionDate: `9-jan-${YEAR - 1}` })
+    store.addTransaction(record)
+    await settle(store)
+    // room for a short entry, not for the long one nor for the whole text
+    kv.room = 400
+    const moved = { ...record, transactionDate: `4-jan-${YEAR - 1}`, transactionNote: 'n'.repeat(500) }
+    store.updateTransaction(moved, { date: record.transactionDate, id: record.transactionId })
+    store.updateTransaction({ ...moved, transactionNote: 'short' }, { date: moved.transactionDate, id: moved.transactionId })
+    await settle(store)
+    expect(kv.kept.size).toBe(1)
+    kv.room = Infinity
+    store = await start(kv)
+    expect(held(store)).toEqual([record])
+  })
+
   it('a change whose text or journal entry (or both) could not be written is saved with the next one, and a start finds every record', async () => {
     await fc.assert(fc.asyncProperty(
       fc.array(fc.tuple(step, fc.constantFrom('none', 'text', 'journal', 'both')), { minLength: 1, maxLength: 12 }),
