@@ -116,7 +116,7 @@ describe('the records in a browser, whatever write fails', () => {
               store.deleteTransaction(old)
               records = records.filter((r) => r !== old)
             } else {
-              const moved = { ...old, transactionDate: `4-${MONTHS[s.month]}-${s.year}`, transactionAmount: old.transactionAmount + 1 }
+              const moved = { ...old, transactionDate: `4-${MONTHS[s.month]}-${s.year}`, transactionAmount: (old.transactionAmount ?? 0) + 1 }
               store.updateTransaction(moved, { date: old.transactionDate, id: old.transactionId })
               records = records.map((r) => (r === old ? moved : r))
             }
