@@ -153,6 +153,21 @@ describe('saved state on a phone, against the Filesystem stand-in', () => {
   it('the same with the big store laid out by year, each start taking the current year first (from its side file)', () => crashesAndRestarts(byYear), 120_000)
 })
 
+/** The small stores' texts and the big store's pieces once `step` is made. */
+function stepped(step: Op, small: Record<string, string>, pieces: Pieces) {
+  let nextSmall = small
+  let nextPieces = pieces
+  if (step.kind === 'small') nextSmall = { ...small, [step.id]: JSON.stringify({ v: step.value }) }
+  if (step.kind === 'piece' || step.kind === 'both') {
+    const key = `k${step.key}`
+    const value = step.kind === 'piece' && step.big ? large(step.value, 90_000) : JSON.stringify(step.value)
+    nextPieces = pieces.some(([k]) => k === key) ? pieces.map(([k, t]) => [k, k === key ? value : t]) : [...pieces, [key, value]]
+  }
+  if (step.kind === 'both') nextSmall = { ...small, themeStore: JSON.stringify({ v: step.value }) }
+  if (step.kind === 'drop') nextPieces = pieces.filter(([k]) => k !== `k${step.key}`)
+  return { nextSmall, nextPieces }
+}
+
 async function crashesAndRestarts(layout: Layout) {
   const { joined, asSaved } = layout
   {
@@ -183,16 +198,7 @@ async function crashesAndRestarts(layout: Layout) {
         const state = (s: Record<string, string>, p: Pieces, big: boolean) => ({ small: Object.fromEntries(SMALL.map((id) => [id, s[id] ?? null])), big: big ? joined(p) : null })
 
         for (const [step, crashAt, tear] of steps) {
-          let nextSmall = small
-          let nextPieces = pieces
-          if (step.kind === 'small') nextSmall = { ...small, [step.id]: JSON.stringify({ v: step.value }) }
-          if (step.kind === 'piece' || step.kind === 'both') {
-            const key = `k${step.key}`
-            const value = step.kind === 'piece' && step.big ? large(step.value, 90_000) : JSON.stringify(step.value)
-            nextPieces = pieces.some(([k]) => k === key) ? pieces.map(([k, t]) => [k, k === key ? value : t]) : [...pieces, [key, value]]
-          }
-          if (step.kind === 'both') nextSmall = { ...small, themeStore: JSON.stringify({ v: step.value }) }
-          if (step.kind === 'drop') nextPieces = pieces.filter(([k]) => k !== `k${step.key}`)
+          const { nextSmall, nextPieces } = stepped(step, small, pieces)
           const writesBig = nextPieces !== pieces
           const before = state(small, pieces, bigSaved)
           const after = state(nextSmall, nextPieces, bigSaved || writesBig)
@@ -558,4 +564,67 @@ describe('the side file of the current year', () => {
     if (gone) expect(rest).toBeNull()
     else expect(rest!.days.find(([y]) => y === YEAR)).toEqual(daysAlone(change(text), YEAR)!.days[0])
   })
+})
+
+describe('a disc that fills part way through a call and then has room again', () => {
+  it.each([['in pieces', inPieces], ['by year', byYear]] as const)('keeps every store at a text it was given, and at the last one once a later write of it lands (%s)', async (_, layout) => {
+    const { joined, asSaved } = layout
+    await fc.assert(fc.asyncProperty(
+      fc.array(fc.tuple(op, fc.option(fc.nat(30), { nil: null }), fc.double({ min: 0, max: 1, noNaN: true })), { minLength: 1, maxLength: 14 }),
+      async (steps) => {
+        const files = new MemoryFiles()
+        const start = () => { const s = phoneSavedState(files); layout.opened?.(s); return s }
+        let saved = start()
+        let small: Record<string, string> = {}
+        let pieces: Pieces = []
+        let known: Map<string, string> | null = null
+        /** per store: the texts a start may read, null for none saved */
+        const allowed = new Map<string, (string | null)[]>([...SMALL, BIG].map((id) => [id, [null]]))
+        const readBack = async (s: FileSavedState, id: string) => (id === BIG ? layout.read(s) : s.read(id)).catch((error: Error) => (error.name === 'NothingSavedError' ? null : Promise.reject(error)))
+        for (const id of [...SMALL, BIG]) await readBack(saved, id)
+        for (const [step, failAt, tear] of steps) {
+          if (step.kind === 'restart') {
+            files.crashAfter = null
+            saved = start()
+            known = null
+            for (const id of [...SMALL, BIG]) {
+              const read = await readBack(saved, id)
+              expect(allowed.get(id), `${id} after ${JSON.stringify(steps)}`).toContainEqual(read)
+              allowed.set(id, [read])
+            }
+            continue
+          }
+          const { nextSmall, nextPieces } = stepped(step, small, pieces)
+          const entries: [string, SavedText][] = []
+          for (const id of SMALL) if (nextSmall[id] !== small[id]) entries.push([id, nextSmall[id]])
+          const writesBig = nextPieces !== pieces
+          files.crashAfter = failAt
+          files.tear = tear
+          let ok = true
+          try {
+            if (step.kind === 'compact') await saved.compact()
+            else if (entries.length > 0 || writesBig) {
+              const send = (whole: boolean) => saved.writeMany([...entries, ...(writesBig ? [[BIG, whole ? joined(nextPieces) : asSaved(nextPieces, known)] as [string, SavedText]] : [])])
+              // what the writer lost after a failure is sent again whole, as the stores do
+              await send(false).catch((error: Error) => (error.name === 'MissingPieceError' ? send(true) : Promise.reject(error)))
+            }
+            await saved.writeMany([])
+          } catch (error) {
+            expect(error).toBeInstanceOf(CrashError)
+            ok = false
+          }
+          files.crashAfter = null
+          const given: [string, string][] = entries.map(([id, t]) => [id, t as string])
+          if (writesBig) given.push([BIG, joined(nextPieces)])
+          for (const [id, t] of given) allowed.set(id, ok ? [t] : [...allowed.get(id)!, t])
+          known = ok && writesBig ? new Map(nextPieces) : ok ? known : null
+          small = nextSmall
+          pieces = nextPieces
+        }
+        files.crashAfter = null
+        const last = start()
+        for (const id of [...SMALL, BIG]) expect(allowed.get(id), `${id} at the end`).toContainEqual(await readBack(last, id))
+      },
+    ), { numRuns: 60 })
+  }, 120_000)
 })

@@ -55,7 +55,9 @@ export function openElsewhere(): boolean {
   let other = false
   try {
     const [id, at] = (localStorage.getItem(HEARTBEAT) ?? '').split('|')
-    other = id !== undefined && id !== '' && Date.now() - Number(at) < BEAT_MS * 3
+    const age = Date.now() - Number(at)
+    // a beat ahead of the clock is one left before the clock was put back, by a window long gone
+    other = id !== undefined && id !== '' && age > -BEAT_MS * 3 && age < BEAT_MS * 3
     if (!other) {
       const beat = () => localStorage.setItem(HEARTBEAT, `${me}|${Date.now()}`)
       beat()

@@ -148,6 +148,28 @@ describe('which copies are kept', () => {
     expect(listed.slice(0, 2).map((c) => c.id)).toEqual([mine.id, `c${new Date(2025, 2, 2).getTime()}`])
   })
 
+  /** The ids of the daily copies kept after copies made on `days`, each a day (in ms) as the clock told it. */
+  const keptAfter = (days: number[]) => {
+    let kept: SafetyCopyInfo[] = []
+    days.forEach((made, at) => {
+      const next = { ...info(made, 'daily'), id: `d${at}` }
+      const drop = copiesToDrop(kept, next)
+      kept = [...kept.filter((c) => !drop.includes(c.id)), next]
+    })
+    return kept.map((c) => c.id).sort()
+  }
+  const real = (day: number) => Date.UTC(2026, 2, day)
+  const aYearAhead = (day: number) => Date.UTC(2027, 2, day)
+
+  it.each<[string, number[], string[]]>([
+    ['a week dated a year ahead, then a week on a right clock', [...[1, 2, 3, 4, 5, 6, 7].map(aYearAhead), ...[8, 9, 10, 11, 12, 13, 14].map(real)], ['d10', 'd11', 'd12', 'd13', 'd7', 'd8', 'd9']],
+    ['two days a year ahead among right ones', [real(1), real(2), aYearAhead(3), aYearAhead(4), ...[5, 6, 7, 8, 9, 10, 11].map(real)], ['d10', 'd4', 'd5', 'd6', 'd7', 'd8', 'd9']],
+    // another window's copy a few seconds after this one's moment is no sign of a wrong clock
+    ['one made seconds after the moment of the next', [...[1, 2, 3, 4, 5, 6].map(real), real(8) + 5000, real(8)], ['d1', 'd2', 'd3', 'd4', 'd5', 'd6', 'd7']],
+  ])('after %s keeps the copies made last, not those the wrong clock dated later', (_, days, expected) => {
+    expect(keptAfter(days)).toEqual(expected)
+  })
+
   it('keeps the new copy even when the clock went back', () => {
     const kept = [1, 2, 3, 4, 5].map((made) => info(made * 1000, 'before-reset'))
     expect(copiesToDrop(kept, info(10, 'before-restore'))).toEqual(['c1000'])

@@ -12,14 +12,19 @@ export const COPY_BOUNDS = { daily: 7, before: 5 } as const
 const poolOf = (kind: SafetyCopyKind) => (kind === 'daily' ? 'daily' : 'before')
 const newestFirst = (a: SafetyCopyInfo, b: SafetyCopyInfo) => b.made - a.made || (a.id < b.id ? 1 : -1)
 
+/** Copies of two windows made at about one moment are dated well within this of each other. */
+const CLOCK_SLACK_MS = 24 * 60 * 60 * 1000
+const aheadOf = (next: SafetyCopyInfo, info: SafetyCopyInfo) => info.made > next.made + CLOCK_SLACK_MS
+
 /** The copies to let go of once `next` is kept, so that neither pool holds more than its bound. */
 export function copiesToDrop(kept: readonly SafetyCopyInfo[], next: SafetyCopyInfo): string[] {
   const all = [next, ...kept.filter((info) => info.id !== next.id)]
   const drop: string[] = []
   for (const pool of ['daily', 'before'] as const) {
     const members = all.filter((info) => poolOf(info.kind) === pool)
-    // the one being kept is never the one dropped, however its clock compares
-    const rest = members.filter((info) => info !== next).sort(newestFirst)
+    // the one being kept is never the one dropped, however its clock compares; one dated well after
+    // it was dated by a clock that was wrong then, and would otherwise outlive every copy made since
+    const rest = members.filter((info) => info !== next).sort((a, b) => Number(aheadOf(next, a)) - Number(aheadOf(next, b)) || newestFirst(a, b))
     const room = COPY_BOUNDS[pool] - (members.includes(next) ? 1 : 0)
     drop.push(...rest.slice(room).map((info) => info.id))
   }

@@ -324,6 +324,8 @@ interface Slot {
   pending: Set<number>
   /** changes without a journal entry, or whose entry could not be written: only a whole text holds them */
   unjournaled: Set<number>
+  /** changes made with an entry for the journal that is not in it: an entry after one would be made again without it */
+  gaps: Set<number>
   /** why the last whole write failed, and the last change it held; null once a write succeeds */
   failure: { reason: string; upTo: number } | null
   /** a damaged saved text to keep as `<id>.corrupt`, written with the next save */
@@ -556,6 +558,7 @@ function landed(w: Writer, slot: Slot, upTo: number) {
   if (slot.failure && slot.failure.upTo <= upTo) slot.failure = null
   for (const seq of slot.journaled) if (seq <= upTo) slot.journaled.delete(seq)
   for (const seq of slot.unjournaled) if (seq <= upTo) slot.unjournaled.delete(seq)
+  for (const seq of slot.gaps) if (seq <= upTo) slot.gaps.delete(seq)
   if (journaledSlot(slot)) void w.saved.journal?.drop(upTo).catch((error) => console.warn('Error clearing the journal:', error))
 }
 
@@ -564,21 +567,28 @@ function landed(w: Writer, slot: Slot, upTo: number) {
 function journal(w: Writer, slot: Slot, seq: number, change: unknown) {
   const journalOf = w.saved.journal
   if (!journalOf) return
+  // the journal's changes are made again one on top of another: past a change that neither it nor
+  // the saved text holds, an entry would be made again on a state it was not made on
+  if (gapBefore(slot, seq)) { lostFromJournal(slot, seq); return }
   let text: string
   try {
     text = JSON.stringify({ id: slot.id, change })
   } catch {
-    slot.unjournaled.add(seq)
+    lostFromJournal(slot, seq)
     return
   }
   w.journalAppends++
   slot.pending.add(seq)
   journalOf.append(seq, text).then(() => {
-    if (seq > slot.savedAt) slot.journaled.add(seq)
+    // an earlier entry failed meanwhile: this one is held only with the whole text, as those after it
+    if (seq > slot.savedAt) {
+      if (gapBefore(slot, seq)) lostFromJournal(slot, seq)
+      else slot.journaled.add(seq)
+    }
     marked('pennyvale:saved', [slot.id])
   }, (error) => {
     console.warn('Error writing the journal, the whole text will hold the change:', error)
-    if (seq > slot.savedAt) slot.unjournaled.add(seq)
+    if (seq > slot.savedAt) lostFromJournal(slot, seq)
   }).finally(() => {
     slot.pending.delete(seq)
     w.journalAppends--
@@ -588,6 +598,18 @@ function journal(w: Writer, slot: Slot, seq: number, change: unknown) {
     }
     review(w)
   })
+}
+
+/** Some change before `seq` that the journal was to hold is in neither it nor the saved text. */
+function gapBefore(slot: Slot, seq: number): boolean {
+  for (const earlier of slot.gaps) if (earlier > slot.savedAt && earlier < seq) return true
+  return false
+}
+
+/** A change the journal does not hold, nor may hold: only a whole text holds it, and those after it. */
+function lostFromJournal(slot: Slot, seq: number) {
+  slot.unjournaled.add(seq)
+  slot.gaps.add(seq)
 }
 
 /** A user-timing mark, so the moment a save lands shows in the browser's performance tools. */
@@ -978,7 +1000,7 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
     const pieces = persist.pieces
     const slot: Slot = {
       id, fields, dirty: false, writing: false, held: false, changedAt: 0, savedAt: 0,
-      journaled: new Set(), pending: new Set(), unjournaled: new Set(), failure: null, aside: null, blocked: false, unread: false, meanwhile: [],
+      journaled: new Set(), pending: new Set(), unjournaled: new Set(), gaps: new Set(), failure: null, aside: null, blocked: false, unread: false, meanwhile: [],
       journal: id === JOURNALED && Boolean(saved.journal),
       ready: () => persist.later?.ready(store) ?? null, awaitingReady: false,
       serializer: pieces

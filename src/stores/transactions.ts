@@ -757,13 +757,29 @@ export const useTransactionsStore = defineStore(ID, () => {
     const c = change as Partial<TransactionsChange> | null
     const prior = c && 'prior' in c && c.prior && typeof c.prior.date === 'string' && typeof c.prior.id === 'string' ? c.prior : null
     if (c?.op === 'add' && 'record' in c && isTransaction(c.record)) addTransaction(c.record)
-    else if (c?.op === 'update' && 'record' in c && isTransaction(c.record) && prior) updateTransaction(c.record, prior)
+    else if (c?.op === 'update' && 'record' in c && isTransaction(c.record) && prior) updateWhereItStood(c.record, prior)
     else if (c?.op === 'delete' && prior) deleteTransaction({ transactionDate: prior.date, transactionId: prior.id })
     else if (c?.op === 'putBack' && 'removal' in c && c.removal && isTransaction(c.removal.record) && c.removal.day) putBack(c.removal)
     else if (c?.op === 'reset') resetTransactions()
     else console.warn('Skipped a journal entry that is not a change of the transactions:', change)
     // a change of an earlier session: nothing of it is this session's to put back
     lastRemoved = null
+  }
+
+  /**
+   * An update made again, unless the record stands on another day than the one it was changed
+   * from: a change before it is missing (its journal entry failed), and making it again there
+   * would file the record twice.
+   */
+  function updateWhereItStood(record: Transaction, prior: TransactionLocator) {
+    if (!allHere(() => updateWhereItStood(record, prior))) return
+    const keys = keysOf(prior.date)
+    const there = keys && dayList(keys)?.some((t) => t.transactionId === prior.id)
+    if (!there && Object.values(transactionsYears.value).some((list) => list.some((t) => t.transactionId === prior.id))) {
+      console.warn('Skipped a journal entry for a record that stands on another day:', prior.id)
+      return
+    }
+    updateTransaction(record, prior)
   }
 
   /** Null when the texts of every saved year are here; else resolves once they are. */
