@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { makeAccount, makeTransaction, makeTransfer, setupStores } from '@/testing/factories'
 import { categoryMap } from '@/catalogues/categories'
-import { ROW_ICONS, editCopy, monthCardView, moneyText, recordDetail, recordRow, rowKeys, rowView } from './recordRows'
+import { LINE_LIMIT, ROW_ICONS, editCopy, monthCardView, moneyText, recordDetail, recordRow, rowKeys, rowView } from './recordRows'
 
 const cash = makeAccount({ accountId: 'cash', accountName: 'Cash' })
 const bank = makeAccount({ accountId: 'bank', accountName: 'Bank' })
@@ -63,6 +63,9 @@ describe('the second line of a row', () => {
     ['nothing for a cleared account', makeTransaction({ transactionAccountId: null }), ''],
     ['the note of a transfer', makeTransfer({ transactionNote: 'Savings' }), 'Savings'],
     ['nothing for a transfer without a note', makeTransfer(), ''],
+    ['a pasted line cut where no row reaches', makeTransaction({ transactionNote: `${'a'.repeat(100_000)}\nsecond` }), `${'a'.repeat(LINE_LIMIT)}…`],
+    ['an emoji at the cut kept whole or left out', makeTransaction({ transactionNote: `${'a'.repeat(LINE_LIMIT - 1)}😀😀` }), `${'a'.repeat(LINE_LIMIT - 1)}…`],
+    ['a line exactly as long as the cut kept whole', makeTransaction({ transactionNote: 'b'.repeat(LINE_LIMIT) }), 'b'.repeat(LINE_LIMIT)],
   ])('%s', (_, record, detail) => {
     expect(recordDetail(record, [cash, bank])).toBe(detail)
   })

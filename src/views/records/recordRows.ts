@@ -50,12 +50,24 @@ export function recordRow(record: Transaction, accounts: readonly Account[]): Re
   }
 }
 
-/** The first line of a note that holds anything but spaces, or empty text. */
+/** More of a line than any row is wide: a note pasted whole is not laid out in full at every draw. */
+export const LINE_LIMIT = 200
+
+const LINES = /[^\r\n\u2028\u2029]+/gu
+
+/**
+ * The first line of a note that holds anything but spaces, or empty text; a line longer than a
+ * row could show is cut, with an ellipsis, at `LINE_LIMIT` characters.
+ */
 export function firstLine(note: string | null | undefined): string {
   if (typeof note !== 'string') return ''
-  for (const line of note.split(/\r\n|\r|\n|\u2028|\u2029/u)) {
+  for (const [line] of note.matchAll(LINES)) {
     const trimmed = line.trim()
-    if (trimmed !== '') return trimmed
+    if (trimmed === '') continue
+    if (trimmed.length <= LINE_LIMIT) return trimmed
+    // never half a character made of two code units
+    const end = /[\uD800-\uDBFF]/u.test(trimmed.charAt(LINE_LIMIT - 1)) ? LINE_LIMIT - 1 : LINE_LIMIT
+    return `${trimmed.slice(0, end)}…`
   }
   return ''
 }
