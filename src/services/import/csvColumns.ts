@@ -82,6 +82,17 @@ const HEADER_WORDS: [keyof ColumnMapping, RegExp][] = [
   ['note', /note|memo|descr|details|payee|narration|comment|remark|text|title|name|merchant/],
 ]
 
+/** A statement's header of its column of sides: "Cr/Dr", "Debit/Credit", "D/C". */
+const SIDES_HEADER = /^(dr|cr|debit|credit|d|c)\.?\s*[/|&-]\s*(dr|cr|debit|credit|d|c)\.?$/
+/** A side as such a column writes it, whatever its header. */
+const SIDE_MARK = /^(dr|cr|debit|credit)\.?$/i
+
+/** Whether a column holds nothing but sides, "Dr" and "Cr" or "Debit" and "Credit", and at least one. */
+function holdsSides(values: readonly string[]): boolean {
+  const filled = values.map((value) => value.trim()).filter((value) => value !== '')
+  return filled.length > 0 && filled.every((value) => SIDE_MARK.test(value))
+}
+
 /**
  * The mapping the step starts from: columns chosen by their header names, checked against what
  * they hold, else the first column that reads as dates and as amounts. A file with no such
@@ -92,7 +103,11 @@ export function guessMapping(table: CsvTable): { mapping: ColumnMapping } | { re
   const names = Array.from({ length: count }, (_, i) => (table.header[i] ?? '').trim().toLowerCase())
   const taken = new Set<number>()
   const found: Partial<Record<keyof ColumnMapping, number>> = {}
+  // before "debit" and "credit" alone name a column of money going out or coming in
+  const sides = names.findIndex((name) => SIDES_HEADER.test(name))
+  if (sides >= 0) { found.type = sides; taken.add(sides) }
   for (const [field, words] of HEADER_WORDS) {
+    if (found[field] !== undefined) continue
     const at = names.findIndex((name, i) => !taken.has(i) && name !== '' && words.test(name))
     if (at >= 0) { found[field] = at; taken.add(at) }
   }
@@ -118,6 +133,12 @@ export function guessMapping(table: CsvTable): { mapping: ColumnMapping } | { re
   const pick = (field: keyof ColumnMapping) => (found[field] !== undefined && found[field] !== date && found[field] !== amount ? found[field]! : null)
   const dates = dateColumn(columnValues(table, date))
   const negatives = amount >= 0 && columnValues(table, amount).some((v) => { const r = readAmount(v, columnMark(table, amount)); return 'amount' in r && r.amount < 0 })
+  // amounts without a sign, and a column of "Dr" and "Cr" under a name of its own: that column
+  // tells money going out from money coming in, which would otherwise all be spending
+  if (!split && !negatives && pick('type') === null) {
+    const marks = Array.from({ length: count }, (_, i) => i).find((i) => !taken.has(i) && i !== amount && holdsSides(sample(i)))
+    if (marks !== undefined) found.type = marks
+  }
   return {
     mapping: {
       date,
