@@ -5,10 +5,14 @@ export type DayOrder = 'DMY' | 'MDY'
 
 const MONTH_NAMES = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december']
 
-/** A date as read from a cell, before the day order is known: `first` and `second` are the day and month in some order. */
-type Reading =
+/**
+ * A date as read from a cell, before the day order is known: `first` and `second` are the day and
+ * month in some order; `weekday` (0 for Sunday) where the cell names one before the date.
+ */
+type Reading = (
   | { kind: 'fixed'; year: number; month: number; day: number }
   | { kind: 'numeric'; first: number; second: number; year: number }
+) & { weekday?: number }
 
 /** What may follow a date in its cell: a time, perhaps with seconds, a zone or AM/PM. */
 const TIME_TAIL = /^(?:[T\s,]+\d{1,2}[:.]\d{2}(?:[:.]\d{2}(?:[.,]\d+)?)?\s*(?:[ap]\.?m\.?)?\s*(?:z|[+-]\d{2}:?\d{2}|[a-z]{2,5})?)?$/i
@@ -20,6 +24,10 @@ const NUMERIC = /^(\d{1,2})[-/.](\d{1,2})[-/.](\d{4}|\d{2})(?!\d)/
 const DAY_NAMED = /^(\d{1,2})(?:st|nd|rd|th)?[-\s/.]([a-z]{3,9})\.?[-\s/.,]+(\d{4}|\d{2})(?!\d)/i
 const NAMED_DAY = /^([a-z]{3,9})\.?[-\s]+(\d{1,2})(?:st|nd|rd|th)?,?[-\s]+(\d{4})/i
 
+// statements often lead with the day of the week: "Wed, 05 Mar 2025", "Wednesday 5 March 2025"
+const WEEKDAY = /^(sun|mon|tue|wed|thu|fri|sat)(?:day|sday|s|nesday|rsday|r|rs|urday)?\.?(?:,\s*|\s+)/i
+const WEEKDAYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat']
+
 function monthNumber(word: string): number {
   const lower = word.toLowerCase()
   if (lower === 'sept') return 9
@@ -30,7 +38,14 @@ function monthNumber(word: string): number {
 const fullYear = (text: string) => (text.length === 2 ? (Number(text) < 70 ? 2000 : 1900) + Number(text) : Number(text))
 
 function read(text: string): Reading | null {
-  const value = text.trim()
+  const trimmed = text.trim()
+  const named = WEEKDAY.exec(trimmed)
+  if (!named) return readDay(trimmed)
+  const reading = readDay(trimmed.slice(named[0].length))
+  return reading && { ...reading, weekday: WEEKDAYS.indexOf(named[1].toLowerCase()) }
+}
+
+function readDay(value: string): Reading | null {
   const tail = (match: RegExpExecArray) => TIME_TAIL.test(value.slice(match[0].length))
   let m = ISO.exec(value) ?? COMPACT.exec(value)
   if (m && tail(m)) return { kind: 'fixed', year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) }
@@ -45,10 +60,11 @@ function read(text: string): Reading | null {
   return null
 }
 
-function isRealDay(year: number, month: number, day: number): boolean {
+/** Whether the parts name a day of the calendar, and the day of the week named with them, if any. */
+function isRealDay(year: number, month: number, day: number, weekday?: number): boolean {
   if (year < 1000 || year > 9999 || month < 1 || month > 12) return false
   const date = calendarDay(year, month - 1, day)
-  return date.getMonth() === month - 1 && date.getDate() === day
+  return date.getMonth() === month - 1 && date.getDate() === day && (weekday === undefined || date.getDay() === weekday)
 }
 
 const dayKey = (year: number, month: number, day: number) => `${day}-${MONTH_KEYS[month - 1]}-${year}`
@@ -76,11 +92,11 @@ export function dateColumn(values: readonly string[]): DateColumn {
     const reading = read(text)
     if (!reading) continue
     if (reading.kind === 'fixed') {
-      if (isRealDay(reading.year, reading.month, reading.day)) readable++
+      if (isRealDay(reading.year, reading.month, reading.day, reading.weekday)) readable++
       continue
     }
-    const asDMY = isRealDay(reading.year, reading.second, reading.first)
-    const asMDY = isRealDay(reading.year, reading.first, reading.second)
+    const asDMY = isRealDay(reading.year, reading.second, reading.first, reading.weekday)
+    const asMDY = isRealDay(reading.year, reading.first, reading.second, reading.weekday)
     if (asDMY || asMDY) readable++
     if (asDMY && !asMDY) dayFirst++
     else if (asMDY && !asDMY) monthFirst++
@@ -101,7 +117,7 @@ export function readDate(text: string, order: DayOrder): DateResult {
   if (!reading) return { problem: `"${clip(value)}" is not a date` }
   const [year, month, day] = reading.kind === 'fixed' ? [reading.year, reading.month, reading.day]
     : order === 'DMY' ? [reading.year, reading.second, reading.first] : [reading.year, reading.first, reading.second]
-  if (!isRealDay(year, month, day)) return { problem: `"${clip(value)}" is not a day of the calendar` }
+  if (!isRealDay(year, month, day, reading.weekday)) return { problem: `"${clip(value)}" is not a day of the calendar` }
   return { dayKey: dayKey(year, month, day) }
 }
 

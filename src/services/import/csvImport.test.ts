@@ -55,6 +55,8 @@ describe('files of other apps', () => {
       [expense('5-mar-2025', 800, { note: 'Rent' }), income('31-mar-2025', 2500, { note: 'Salary' })]],
     ['unsigned amounts beside a column of debit and credit marks under another name', 'Date,Amount,Indicator\n2025-03-05,800,DR\n2025-03-31,2500,CR\n',
       [expense('5-mar-2025', 800), income('31-mar-2025', 2500)]],
+    ['days led by the day of the week, which tells a numeric day\'s order', 'Date,Amount\n"Wed, 05 Mar 2025",-7\nThursday 6 March 2025,-8\n"Fri,07/03/2025",-9\nSat. Mar 8 2025,-10\n',
+      [expense('5-mar-2025', 7), expense('6-mar-2025', 8), expense('7-mar-2025', 9), expense('8-mar-2025', 10)]],
     ['tabs', 'Date\tAmount\n2025-03-05\t-1\n', [expense('5-mar-2025', 1)]],
     ['a first line naming the separator, as spreadsheet programs read it', 'sep=;\r\nDate;Amount;Note\r\n2025-03-05;-1,5;a\r\n',
       [expense('5-mar-2025', 1.5, { note: 'a' })]],
@@ -66,12 +68,14 @@ describe('files of other apps', () => {
   })
 
   it('reports rows it cannot read by their line, a quoted line break counting as a line', () => {
-    const result = importOf('Date,Amount,Note\n2025-03-05,-1,"two\nlines"\n31/02/2025,-1,x\n2025-03-06,lots,y\n2025-03-07,,z\nyesterday,-1,w\n2025-03-08,-2,ok\n')
+    const result = importOf('Date,Amount,Note\n2025-03-05,-1,"two\nlines"\n31/02/2025,-1,x\n2025-03-06,lots,y\n2025-03-07,,z\nyesterday,-1,w\nTue 2025-03-07,-1,v\n2025-03-08,-2,ok\n')
     expect(typeof result !== 'string' && result.unreadable).toEqual([
       { line: 4, why: '"31/02/2025" is not a day of the calendar' },
       { line: 5, why: '"lots" is not an amount' },
       { line: 6, why: 'no amount' },
       { line: 7, why: '"yesterday" is not a date' },
+      // the 7th was a Friday: one of the two is wrong, and the row is not filed on either
+      { line: 8, why: '"Tue 2025-03-07" is not a day of the calendar' },
     ])
     expect(typeof result !== 'string' && result.drafts.map((d) => d.dayKey)).toEqual(['5-mar-2025', '8-mar-2025'])
   })
