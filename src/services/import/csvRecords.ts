@@ -92,13 +92,28 @@ function ownDayOrder(table: CsvTable): DayOrder {
   return order
 }
 
+const ownMarks = new WeakMap<CsvTable, DecimalMark>()
+
+/**
+ * The decimal mark of the amounts of Pennyvale's own export, worked out from the whole file once:
+ * the app writes a point; a spreadsheet that saved the file again with semicolons may have
+ * written commas.
+ */
+function ownDecimalMark(table: CsvTable): DecimalMark {
+  let mark = ownMarks.get(table)
+  if (!mark) {
+    mark = table.delimiter === ',' ? '.' : columnMark(table, 1)
+    ownMarks.set(table, mark)
+  }
+  return mark
+}
+
 const cell = (row: CsvRow, column: number | null) => (column === null ? '' : row.cells[column] ?? '')
 
 /** Reads the rows of Pennyvale's own export (all, or those given): every record comes back as it was written. */
 export function readOwnRows(table: CsvTable, rows: readonly CsvRow[] = table.rows): RowsRead {
   const out: RowsRead = { drafts: [], unreadable: [], unmatchedCategories: 0 }
-  // the app writes a point; a spreadsheet that saved the file again with semicolons may have written commas
-  const mark: DecimalMark = table.delimiter === ',' ? '.' : columnMark(table, 1)
+  const mark = ownDecimalMark(table)
   for (const row of rows) {
     const [date, amountText, typeText, categoryText, noteText] = [0, 1, 2, 3, 4].map((i) => withoutFormulaGuard(row.cells[i] ?? ''))
     const type = ['EXPENSE', 'INCOME', 'TRANSFER'].includes(typeText) ? (typeText as TransactionType) : readType(typeText)
