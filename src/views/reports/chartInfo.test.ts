@@ -89,6 +89,22 @@ describe('chart info', () => {
     expect(info.data).toEqual([0, 0])
   })
 
+  it.each([
+    [[57, 143], [28.5, 71.5]],
+    [[0.57, 1.43], [28.5, 71.5]],
+    [[23, 137], [14.375, 85.625]],
+    [[0.01, 2.01, 0.48], [0.4, 80.4, 19.2]],
+  ])('gives amounts of %j the exact shares %j, so a half rounds as it should when shown', (amounts, shares) => {
+    const categories = ['food', 'bills', 'health']
+    const info = reportOf(amounts.map((transactionAmount, at) => makeTransaction({ transactionAmount, transactionCategory: categories[at] })))
+    expect(info.data).toEqual(shares)
+  })
+
+  it('totals each category and the month exactly as their amounts in cents add up', () => {
+    const info = reportOf([0.01, 2.01, 0.48].map((transactionAmount) => makeTransaction({ transactionAmount, transactionCategory: 'food' })))
+    expect(info).toEqual({ labels: ['food'], data: [100], total: [2.5] })
+  })
+
   it('reads a missing amount as 0', () => {
     const info = reportOf([
       makeTransaction({ transactionAmount: null, transactionCategory: 'food' }),
