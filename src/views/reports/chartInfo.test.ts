@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import fc from 'fast-check'
 import type { Transaction } from '@/types'
-import { makeTransaction, makeTransfer, setupStores } from '@/testing/factories'
+import { dayIndexOf, makeTransaction, makeTransfer, setupStores } from '@/testing/factories'
+import { spentByCategory } from '@/views/budget/budgetFigures'
+import { monthTotals } from '@/views/records/monthTotals'
 import { useTransactionsStore } from '@/stores/transactions'
 import { barWidth, chartInfo, sliceColorVariable, type ReportType } from './chartInfo'
 
@@ -111,6 +114,33 @@ describe('chart info', () => {
       makeTransaction({ transactionAmount: 40, transactionCategory: 'bills' }),
     ])
     expect(info).toEqual({ labels: ['food', 'bills'], data: [0, 100], total: [0, 40] })
+  })
+})
+
+describe('the same month on every screen', () => {
+  it('gives each category the total its budget counts as spent, and the month the total the records show', () => {
+    const record = fc.record({
+      cents: fc.oneof(fc.integer({ min: 0, max: 1e11 }), fc.integer({ min: 0, max: 5000 })),
+      type: fc.constantFrom('EXPENSE' as const, 'INCOME' as const, 'TRANSFER' as const),
+      category: fc.constantFrom('food', 'bills', 'salary', 'gone', ''),
+      day: fc.integer({ min: 1, max: 31 }),
+    })
+    fc.assert(fc.property(fc.array(record, { maxLength: 50 }), fc.constantFrom<ReportType>('EXPENSE', 'INCOME'), (records, type) => {
+      const index = dayIndexOf(records.map(({ cents, type: kind, category, day }) => {
+        const transactionDate = `${day}-mar-2025`
+        return kind === 'TRANSFER'
+          ? makeTransfer({ transactionDate, transactionAmount: cents / 100 })
+          : makeTransaction({ transactionDate, transactionType: kind, transactionCategory: category, transactionAmount: cents / 100 })
+      }))
+      const info = chartInfo(index, march, type)
+      const ofType = records.filter((r) => r.type === type)
+      const cents = (list: typeof records) => list.reduce((sum, r) => sum + r.cents, 0)
+      for (const [at, label] of info.labels.entries()) expect(info.total[at]).toBe(cents(ofType.filter((r) => r.category === label)) / 100)
+      const month = index['2025']?.mar ?? {}
+      const totals = monthTotals(month)
+      expect(type === 'EXPENSE' ? totals.expense : totals.income).toBe(cents(ofType) / 100)
+      if (type === 'EXPENSE') for (const [at, label] of info.labels.entries()) expect(spentByCategory(month)[label]).toBe(info.total[at])
+    }))
   })
 })
 
