@@ -137,6 +137,21 @@ describe('a file that is not a backup', () => {
   })
 })
 
+describe('a record whose day is not a text', () => {
+  it.each([
+    ['an object that cannot be turned into text', { toString: false }],
+    ['an object', { day: 5 }],
+    ['a list', [5, 'mar']],
+    ['a number', 5],
+  ])('is refused with the whole file when its day is %s, nothing changed', (_, day) => {
+    const doc = JSON.parse(backupText(currentState()))
+    doc.transactionsStore.transactions['2025'].mar['5'][0].transactionDate = day
+    const state = backupText(currentState())
+    expect(restoreBackupText(JSON.stringify(doc))).toBe(false)
+    expect(backupText(currentState())).toBe(state)
+  })
+})
+
 /** Every path to a value inside a parsed document. */
 function paths(value: unknown, at: string[] = []): string[][] {
   if (typeof value !== 'object' || value === null) return [at]

@@ -76,10 +76,19 @@ function plainTransfer(value: { fromAccount: string; toAccount: string }): boole
   return keys.length === 2 && keys[0] === 'fromAccount' && keys[1] === 'toAccount'
 }
 
+/** A read value as text for a log line; a file can hold an object that refuses to be one ({"toString": false}). */
+function asText(value: unknown): string {
+  try {
+    return String(value)
+  } catch {
+    return Object.prototype.toString.call(value)
+  }
+}
+
 /** Why a record cannot be kept, or null when it can (perhaps after dropping members). */
 function refusal(t: Record<string, unknown>): string | null {
   if (!isText(t.transactionId)) return 'a transaction id that is not a text'
-  if (!isRealDayKey(t.transactionDate)) return `a transaction date that is no real day (${JSON.stringify(String(t.transactionDate).slice(0, 40))})`
+  if (!isRealDayKey(t.transactionDate)) return `a transaction date that is no real day (${JSON.stringify(asText(t.transactionDate).slice(0, 40))})`
   if (t.transactionType !== 'EXPENSE' && t.transactionType !== 'INCOME' && t.transactionType !== 'TRANSFER') return 'an unknown transaction type'
   if (!optional(t.transactionAmount, isAmount)) return `an amount beyond ±${AMOUNT_LIMIT} or not a number`
   if (!optional(t.transactionNote, textOrNull)) return 'a note that is not a text or is too long'

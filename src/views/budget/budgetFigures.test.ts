@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue'
 import type { MonthBudget, MonthIndex, Transaction } from '@/types'
 import { makeBudget, makeTransaction, makeTransfer } from '@/testing/factories'
 import { monthOf } from '@/stores/indexLookup'
-import { barFill, budgetCard, budgetSpent, isBudgeted, spentByCategory, spentPercentage, toBudgetFullDate } from './budgetFigures'
+import { barFill, budgetCard, budgetSpent, budgetTotal, isBudgeted, spentByCategory, spentPercentage, toBudgetFullDate } from './budgetFigures'
 
 /** A month of the day index, each transaction filed under the day its date names. */
 function daysOf(...list: Transaction[]): MonthIndex {
@@ -68,6 +68,9 @@ describe('budget card', () => {
     [1, 200, 1],
     [57, 200, 29],
     [0.57, 2, 29],
+    // just under a half, by less than a twelfth significant digit shows
+    [28_500_000_039, 100_000_000_137, 28],
+    [285_000_000.39, 1_000_000_001.37, 28],
   ])('%s spent of %s reads %s %%', (spent, budget, percentage) => {
     expect(spentPercentage(spent, budget)).toBe(percentage)
   })
@@ -109,6 +112,13 @@ describe('large amounts', () => {
     expect(budgetCard(makeBudget({ budgetAmount: 1e15 }), { food: 1e15 }, 2)).toMatchObject({ remaining: 0, percentage: 100, status: 'profit' })
   })
 
+  it('keep the cents of the largest amounts the money input takes with two decimals', () => {
+    const spent = spentByCategory(daysOf(food(12_345_678_901_234.56)))
+    expect(spent.food).toBe(12_345_678_901_234.56)
+    expect(budgetCard(makeBudget({ budgetAmount: 12_345_678_901_234.57 }), spent, 2)).toMatchObject({ remaining: 0.01, status: 'profit' })
+    expect(budgetSpent(monthBudget(makeBudget()), spent)).toBe(12_345_678_901_234.56)
+  })
+
   it('add up to exactly what the amounts in cents add up to, budget left and total spent included', () => {
     // refunds and corrections give negative amounts; a large budget less a large spend cancels most digits
     const cents = fc.oneof(fc.integer({ min: -1e12, max: 1e12 }), fc.integer({ min: -10000, max: 10000 }), fc.integer({ min: 0, max: 1e9 }))
@@ -141,6 +151,18 @@ describe('total spent', () => {
 
   it('is 0 for a month without budgets, whatever was spent', () => {
     expect(budgetSpent(undefined, spentByCategory(month))).toBe(0)
+  })
+})
+
+describe('total budget', () => {
+  it.each([
+    ['no record', undefined, 0],
+    ['budgets of whole amounts', [500, 200], 700],
+    ['budgets whose plain sum carries binary noise', [0.01, 2.01, 0.48], 2.5],
+    ['a budget without an amount', [null, 0.1, 0.2], 0.3],
+  ])('of %s is %d', (_, amounts, total) => {
+    const record = amounts && monthBudget(...amounts.map((budgetAmount, at) => makeBudget({ budgetAmount, budgetCategory: `c${at}` })))
+    expect(budgetTotal(record)).toBe(total)
   })
 })
 

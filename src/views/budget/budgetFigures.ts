@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 import type { BudgetEntry, BudgetIndex, MonthBudget, MonthIndex } from '@/types'
-import { finiteOrZero } from '@/lib/numbers'
+import { addAmounts, finiteOrZero, percentOf } from '@/lib/numbers'
 import { monthOf } from '@/stores/indexLookup'
 import { isBelowZero } from '@/views/records/monthTotals'
 
@@ -18,38 +18,13 @@ export interface BudgetCard {
 /** Amount per category id. Built without a prototype, so any stored id is a plain key. */
 export type SpentByCategory = Record<string, number>
 
-/**
- * Drops the binary noise that sums and differences of decimal amounts pick up
- * (0.1 + 0.2 gives 0.30000000000000004), so a budget met exactly reads 0 left, not a loss.
- */
-function tidy(value: number): number {
-  const result = Number(value.toPrecision(12))
-  return result === 0 ? 0 : result
-}
-
-/**
- * a + b without that noise. The noise is as large as the larger operand's last digit, whatever
- * the size of the result, so the sum is rounded at the 15th digit of that operand: a fixed
- * count of digits in the result would cut real cents off large amounts (1e15 less 1 read as
- * 1e15) or keep the noise of a large budget less a large expense.
- */
-function add(a: number, b: number): number {
-  const result = a + b
-  const scale = Math.max(Math.abs(a), Math.abs(b))
-  if (scale === 0 || !Number.isFinite(result)) return result === 0 ? 0 : result
-  const decimals = 14 - Number(scale.toExponential().split('e')[1])
-  // from 1e15 on a double holds no fraction to tidy
-  const tidied = decimals < 0 ? result : Number(result.toFixed(Math.min(decimals, 100)))
-  return tidied === 0 ? 0 : tidied
-}
-
 /** What the month's expenses add up to per category; incomes and transfers never count. */
 export function spentByCategory(month: MonthIndex | undefined): SpentByCategory {
   const spent: SpentByCategory = Object.create(null)
   for (const day of Object.values(month ?? {})) {
     for (const t of day) {
       if (t.transactionType !== 'EXPENSE' || typeof t.transactionCategory !== 'string') continue
-      spent[t.transactionCategory] = add(spent[t.transactionCategory] ?? 0, finiteOrZero(t.transactionAmount))
+      spent[t.transactionCategory] = addAmounts(spent[t.transactionCategory] ?? 0, finiteOrZero(t.transactionAmount))
     }
   }
   return spent
@@ -58,15 +33,14 @@ export function spentByCategory(month: MonthIndex | undefined): SpentByCategory 
 /** The share of the budget spent, in whole percent, halves upward, not capped at 100; 0 without a budget. */
 export function spentPercentage(spentAmount: number, budgetAmount: number): number {
   if (!(budgetAmount > 0)) return 0
-  // multiplying first keeps 57 of 200 at 28.5 exactly (0.285 * 100 is 28.499999999999996)
-  return Math.floor(tidy((spentAmount * 100) / budgetAmount) + 0.5)
+  return Math.floor(percentOf(spentAmount, budgetAmount) + 0.5)
 }
 
 /** A budget's figures; `places` is how many decimals amounts show with, so its colour follows what "Left" reads. */
 export function budgetCard(entry: BudgetEntry, spent: SpentByCategory, places: number): BudgetCard {
   const budgetAmount = finiteOrZero(entry.budgetAmount)
   const spentAmount = spent[entry.budgetCategory] ?? 0
-  const remaining = add(budgetAmount, -spentAmount)
+  const remaining = addAmounts(budgetAmount, -spentAmount)
   return {
     budgetCategory: entry.budgetCategory,
     budgetAmount,
@@ -82,7 +56,18 @@ export function budgetCard(entry: BudgetEntry, spent: SpentByCategory, places: n
 export function budgetSpent(record: MonthBudget | undefined, spent: SpentByCategory): number {
   const categories = new Set((record?.monthlyCategoryBudget ?? []).map((e) => e.budgetCategory))
   let total = 0
-  for (const category of categories) total = add(total, spent[category] ?? 0)
+  for (const category of categories) total = addAmounts(total, spent[category] ?? 0)
+  return total
+}
+
+/**
+ * What the month's budgets add up to, as "Total Budget" shows it. The stored total is the plain
+ * sum, binary noise and all (0.01 + 2.01 + 0.48 is 2.4999999999999996, which without decimals
+ * would read 2 rather than 3), and stays so, since saved texts are checked against that sum.
+ */
+export function budgetTotal(record: MonthBudget | undefined): number {
+  let total = 0
+  for (const entry of record?.monthlyCategoryBudget ?? []) total = addAmounts(total, finiteOrZero(entry.budgetAmount))
   return total
 }
 

@@ -1,5 +1,5 @@
 import type { MonthIndex } from '@/types'
-import { finiteOrZero } from '@/lib/numbers'
+import { addAmounts, finiteOrZero } from '@/lib/numbers'
 
 export interface MonthTotals {
   expense: number
@@ -13,11 +13,11 @@ export function monthTotals(month: MonthIndex): MonthTotals {
   let income = 0
   for (const day of Object.values(month)) {
     for (const record of day) {
-      if (record.transactionType === 'EXPENSE') expense += finiteOrZero(record.transactionAmount)
-      else if (record.transactionType === 'INCOME') income += finiteOrZero(record.transactionAmount)
+      if (record.transactionType === 'EXPENSE') expense = addAmounts(expense, finiteOrZero(record.transactionAmount))
+      else if (record.transactionType === 'INCOME') income = addAmounts(income, finiteOrZero(record.transactionAmount))
     }
   }
-  return { expense, income, balance: income - expense }
+  return { expense, income, balance: addAmounts(income, -expense) }
 }
 
 /**

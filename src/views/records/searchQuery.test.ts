@@ -83,6 +83,11 @@ describe('searching', () => {
     expect(incomes.map((m) => [m.month, m.expense, m.income])).toEqual([['feb', 0, 50000]])
   })
 
+  it('adds up the decimal amounts it found to their exact sum', () => {
+    const records = [0.01, 2.01, 0.48].map((transactionAmount) => makeTransaction({ transactionAmount, transactionNote: 'tea' }))
+    expect(find(records, 'tea').map((m) => m.expense)).toEqual([2.5])
+  })
+
   it('shows records that a day holds in filing order, newest day first', () => {
     const a = makeTransaction({ transactionDate: '2-mar-2025', transactionNote: 'tea a' })
     const b = makeTransaction({ transactionDate: '9-mar-2025', transactionNote: 'tea b' })

@@ -1,6 +1,6 @@
 import type { Transaction } from '@/types'
 import { fold, type IndexedDay, type IndexedMonth } from './searchIndex'
-import { finiteOrZero } from '@/lib/numbers'
+import { addAmounts, finiteOrZero } from '@/lib/numbers'
 
 /** One word of what was typed: its folded text, and the amount it stands for when it reads as one. */
 export interface SearchTerm {
@@ -145,8 +145,8 @@ function matchMonth(source: SearchSource, terms: readonly SearchTerm[]): FoundMo
       found.records.push(record)
       found.texts.push(texts[at])
       found.amounts.push(amounts[at])
-      if (record.transactionType === 'EXPENSE') found.expense += finiteOrZero(record.transactionAmount)
-      else if (record.transactionType === 'INCOME') found.income += finiteOrZero(record.transactionAmount)
+      if (record.transactionType === 'EXPENSE') found.expense = addAmounts(found.expense, finiteOrZero(record.transactionAmount))
+      else if (record.transactionType === 'INCOME') found.income = addAmounts(found.income, finiteOrZero(record.transactionAmount))
     }
   }
   return found.records.length > 0 ? found : null

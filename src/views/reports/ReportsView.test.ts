@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { eventBus } from '@/app/eventBus'
 import { useDateTimeStore } from '@/stores/dateTime'
+import { useSettingsStore } from '@/stores/settings'
 import { useTransactionsStore } from '@/stores/transactions'
 import { makeTransaction } from '@/testing/factories'
 import { mountScreen } from '@/testing/mountScreen'
@@ -29,6 +30,19 @@ describe('reports screen', () => {
     await income.trigger('click')
     expect(income.attributes('aria-pressed')).toBe('true')
     expect(wrapper.find('li strong').text()).toBe('Salary \u00a0500.00')
+  })
+
+  it.each([
+    [0, ['29%', '72%']],
+    [2, ['28.50%', '71.50%']],
+  ])('rounds a share that ends in a half away from zero, with %i decimals', async (places, shares) => {
+    const { wrapper } = await mountReports()
+    useSettingsStore().updateDecimalPlaces(places)
+    const store = useTransactionsStore()
+    store.addTransaction(makeTransaction({ transactionAmount: 57, transactionCategory: 'food' }))
+    store.addTransaction(makeTransaction({ transactionAmount: 143, transactionCategory: 'transport' }))
+    await wrapper.vm.$nextTick()
+    expect(wrapper.findAll('.share').map((share) => share.text())).toEqual(shares)
   })
 
   it.each([['/reports', 1], ['/budget', 0]])('on a back press at %s emits overlayClosed %i times', async (path, times) => {

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import fc from 'fast-check'
 import type { Transaction } from '@/types'
-import { makeTransaction, makeTransfer, setupStores } from '@/testing/factories'
+import { dayIndexOf, makeTransaction, makeTransfer, setupStores } from '@/testing/factories'
+import { spentByCategory } from '@/views/budget/budgetFigures'
+import { monthTotals } from '@/views/records/monthTotals'
 import { useTransactionsStore } from '@/stores/transactions'
 import { barWidth, chartInfo, sliceColorVariable, type ReportType } from './chartInfo'
 
@@ -89,12 +92,55 @@ describe('chart info', () => {
     expect(info.data).toEqual([0, 0])
   })
 
+  it.each([
+    [[57, 143], [28.5, 71.5]],
+    [[0.57, 1.43], [28.5, 71.5]],
+    [[23, 137], [14.375, 85.625]],
+    [[0.01, 2.01, 0.48], [0.4, 80.4, 19.2]],
+  ])('gives amounts of %j the exact shares %j, so a half rounds as it should when shown', (amounts, shares) => {
+    const categories = ['food', 'bills', 'health']
+    const info = reportOf(amounts.map((transactionAmount, at) => makeTransaction({ transactionAmount, transactionCategory: categories[at] })))
+    expect(info.data).toEqual(shares)
+  })
+
+  it('totals each category and the month exactly as their amounts in cents add up', () => {
+    const info = reportOf([0.01, 2.01, 0.48].map((transactionAmount) => makeTransaction({ transactionAmount, transactionCategory: 'food' })))
+    expect(info).toEqual({ labels: ['food'], data: [100], total: [2.5] })
+  })
+
   it('reads a missing amount as 0', () => {
     const info = reportOf([
       makeTransaction({ transactionAmount: null, transactionCategory: 'food' }),
       makeTransaction({ transactionAmount: 40, transactionCategory: 'bills' }),
     ])
     expect(info).toEqual({ labels: ['food', 'bills'], data: [0, 100], total: [0, 40] })
+  })
+})
+
+describe('the same month on every screen', () => {
+  it('gives each category the total its budget counts as spent, and the month the total the records show', () => {
+    const record = fc.record({
+      cents: fc.oneof(fc.integer({ min: 0, max: 1e11 }), fc.integer({ min: 0, max: 5000 })),
+      type: fc.constantFrom('EXPENSE' as const, 'INCOME' as const, 'TRANSFER' as const),
+      category: fc.constantFrom('food', 'bills', 'salary', 'gone', ''),
+      day: fc.integer({ min: 1, max: 31 }),
+    })
+    fc.assert(fc.property(fc.array(record, { maxLength: 50 }), fc.constantFrom<ReportType>('EXPENSE', 'INCOME'), (records, type) => {
+      const index = dayIndexOf(records.map(({ cents, type: kind, category, day }) => {
+        const transactionDate = `${day}-mar-2025`
+        return kind === 'TRANSFER'
+          ? makeTransfer({ transactionDate, transactionAmount: cents / 100 })
+          : makeTransaction({ transactionDate, transactionType: kind, transactionCategory: category, transactionAmount: cents / 100 })
+      }))
+      const info = chartInfo(index, march, type)
+      const ofType = records.filter((r) => r.type === type)
+      const cents = (list: typeof records) => list.reduce((sum, r) => sum + r.cents, 0)
+      for (const [at, label] of info.labels.entries()) expect(info.total[at]).toBe(cents(ofType.filter((r) => r.category === label)) / 100)
+      const month = index['2025']?.mar ?? {}
+      const totals = monthTotals(month)
+      expect(type === 'EXPENSE' ? totals.expense : totals.income).toBe(cents(ofType) / 100)
+      if (type === 'EXPENSE') for (const [at, label] of info.labels.entries()) expect(spentByCategory(month)[label]).toBe(info.total[at])
+    }))
   })
 })
 

@@ -1,4 +1,4 @@
-import { finiteOrZero } from '@/lib/numbers'
+import { addAmounts, finiteOrZero, percentOf } from '@/lib/numbers'
 import { monthOf } from '@/stores/indexLookup'
 import type { DateParts, DayIndex } from '@/types'
 
@@ -32,16 +32,16 @@ export function chartInfo(transactions: DayIndex, month: Pick<DateParts, 'year' 
     for (const record of days[day]) {
       if (record.transactionType !== type) continue
       const amount = finiteOrZero(record.transactionAmount)
-      monthTotal += amount
+      monthTotal = addAmounts(monthTotal, amount)
       const category = record.transactionCategory
-      if (typeof category === 'string' && category !== '') totals.set(category, (totals.get(category) ?? 0) + amount)
+      if (typeof category === 'string' && category !== '') totals.set(category, addAmounts(totals.get(category) ?? 0, amount))
     }
   }
 
   const labels = [...totals.keys()]
   const total = [...totals.values()]
   // a month whose amounts cancel out has no shares to speak of: show them as 0 rather than NaN or Infinity
-  const data = total.map((sum) => (monthTotal === 0 ? 0 : (sum / monthTotal) * 100))
+  const data = total.map((sum) => (monthTotal === 0 ? 0 : percentOf(sum, monthTotal)))
   return { labels, data, total }
 }
 

@@ -55,7 +55,8 @@ describe('the twelve months', () => {
         expect(figures.income).toBeCloseTo(sum('INCOME'), 6)
         // and what was entered for that month
         const entered = records.filter((r) => r.month === figures.parts.month && String(r.year) === figures.parts.year && r.type === 'EXPENSE')
-        expect(figures.expense).toBeCloseTo(entered.reduce((n, r) => n + r.cents / 100, 0), 6)
+        // to the cent: the figures are the exact sums, not the float sums of the rows
+        expect(figures.expense).toBe(entered.reduce((n, r) => n + r.cents, 0) / 100)
       }
     }), { numRuns: 60 })
   })
