@@ -315,3 +315,28 @@ test('an import made in the window that does not save is added by the saving win
     await expect(page.locator('section.screen').getByText('entered in the first window')).toBeVisible()
   }
 })
+
+test('a record deleted in one window while the other has it open is not told deleted there a second time', async ({ context }) => {
+  const a = await context.newPage()
+  await startWithCurrency(a, 'INR')
+  const b = await openWindow(context)
+  await enterRecord(a, { category: 'Food', amount: '111' })
+  await enterRecord(a, { category: 'Shopping', amount: '222' })
+  await expect(rows(b)).toHaveText(['FoodCash- ₹111.00', 'ShoppingCash- ₹222.00'])
+
+  await rows(b).filter({ hasText: '111' }).click()
+  const sheet = layer(b, 'Choose category')
+  await expect(sheet.getByRole('button', { name: 'Delete' })).toBeVisible()
+  // a window in the background draws no frames: its sheets would never settle for a tap
+  await a.bringToFront()
+  await deleteRecord(a, '111')
+  await expect(rows(b)).toHaveText(['ShoppingCash- ₹222.00'])
+
+  await b.bringToFront()
+  await sheet.getByRole('button', { name: 'Delete' }).click()
+  await b.getByRole('dialog', { name: 'Confirm' }).getByRole('button', { name: 'Yes' }).click()
+  await expect(notices(b).filter({ hasText: 'Nothing deleted: the transaction is no longer there.' })).toBeVisible()
+  await expect(sheet).toBeHidden()
+  await expect(notices(b).filter({ hasText: 'Transaction deleted.' })).toHaveCount(0)
+  for (const page of [a, b]) await expect(rows(page)).toHaveText(['ShoppingCash- ₹222.00'])
+})
