@@ -72,3 +72,16 @@ describe('an account another window changed while its form was open', () => {
     expect(notices).toEqual(['update_account_success'])
   })
 })
+
+describe('a second tap that lands before the form is gone', () => {
+  it.each([['Add', 'Save', ['Banknote', 'PiggyBank']], ['Edit Cash', 'Update', ['PiggyBank']]])('after %s, a double tap on "%s" stores once', async (open, press, icons) => {
+    await click(open)
+    await click('PiggyBank')
+    const save = button(press)
+    save.click()
+    save.click()
+    await flushPromises()
+    expect(useAccountsStore().accounts.map((a) => a.accountIcon)).toEqual(icons)
+    expect(notices).toHaveLength(1)
+  })
+})
