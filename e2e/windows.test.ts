@@ -219,13 +219,19 @@ test('without the means to coordinate, a second window says the app is open else
   expect(await readSaved(a, 'transactionsStore')).not.toContain('"transactionAmount":222')
 })
 
-test('a record deleted in the window that does not save is put back by the Undo of its notice, in both windows', async ({ context }) => {
+/** Two windows of the app, the first saving, each showing the two expenses added in the first. */
+async function twoWindowsWithRecords(context: BrowserContext): Promise<[Page, Page]> {
   const a = await context.newPage()
   await startWithCurrency(a, 'INR')
   const b = await openWindow(context)
   await enterRecord(a, { category: 'Food', amount: '111' })
   await enterRecord(a, { category: 'Shopping', amount: '222' })
   await expect(rows(b)).toHaveText(['FoodCash- ₹111.00', 'ShoppingCash- ₹222.00'])
+  return [a, b]
+}
+
+test('a record deleted in the window that does not save is put back by the Undo of its notice, in both windows', async ({ context }) => {
+  const [a, b] = await twoWindowsWithRecords(context)
   type Saved = { transactionsYears: Record<string, unknown[]> }
   const before = JSON.stringify(await savedState<Saved>(a, 'transactionsStore', (s) => Object.values(s.transactionsYears).flat().length === 2))
 
@@ -314,4 +320,24 @@ test('an import made in the window that does not save is added by the saving win
     await expect(page.locator('section.screen').getByRole('button', { name: 'Household Miete - ₹1,200.00' })).toBeVisible()
     await expect(page.locator('section.screen').getByText('entered in the first window')).toBeVisible()
   }
+})
+
+test('a record deleted in one window while the other has it open is not told deleted there a second time', async ({ context }) => {
+  const [a, b] = await twoWindowsWithRecords(context)
+
+  await rows(b).filter({ hasText: '111' }).click()
+  const sheet = layer(b, 'Choose category')
+  await expect(sheet.getByRole('button', { name: 'Delete' })).toBeVisible()
+  // a window in the background draws no frames: its sheets would never settle for a tap
+  await a.bringToFront()
+  await deleteRecord(a, '111')
+  await expect(rows(b)).toHaveText(['ShoppingCash- ₹222.00'])
+
+  await b.bringToFront()
+  await sheet.getByRole('button', { name: 'Delete' }).click()
+  await b.getByRole('dialog', { name: 'Confirm' }).getByRole('button', { name: 'Yes' }).click()
+  await expect(notices(b).filter({ hasText: 'Nothing deleted: the transaction is no longer there.' })).toBeVisible()
+  await expect(sheet).toBeHidden()
+  await expect(notices(b).filter({ hasText: 'Transaction deleted.' })).toHaveCount(0)
+  for (const page of [a, b]) await expect(rows(page)).toHaveText(['ShoppingCash- ₹222.00'])
 })

@@ -39,3 +39,6 @@ export const notSavedText = (reason: string) => `Not saved: ${reason}. Your late
 
 /** What a restore whose write failed tells the user. */
 export const notRestoredText = (reason: string) => `Not restored: ${reason}. Nothing was changed.`
+
+/** What a delete tells the user when another window deleted the record after this one opened it. */
+export const GONE_TEXT = 'Nothing deleted: the transaction is no longer there.'

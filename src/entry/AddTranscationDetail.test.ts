@@ -6,7 +6,7 @@ import { eventBus } from '@/app/eventBus'
 import { useAccountsStore } from '@/stores/accounts'
 import { useTransactionsStore } from '@/stores/transactions'
 import { toDayKey } from '@/lib/dates'
-import { makeAccount, makeTransaction, setupStores } from '@/testing/factories'
+import { makeAccount, makeTransaction, makeTransfer, setupStores } from '@/testing/factories'
 
 let form: Awaited<ReturnType<typeof openEntry>>
 let wrapper: VueWrapper
@@ -182,6 +182,35 @@ describe('edit mode', () => {
     expect(storedDay(record.transactionDate)).toEqual([])
     expect(wrapper.emitted('transactionDeleted')).toHaveLength(1)
     expect(dialogTitles()).toEqual([])
+  })
+})
+
+describe('a delete of a record another window changed after the form opened it', () => {
+  it.each([['an expense', makeTransaction], ['a transfer', makeTransfer]])('deletes %s where it was moved to', async (_, make) => {
+    const record = make({ transactionDate: '9-mar-2025' })
+    useTransactionsStore().addTransaction(record)
+    await open({ details: record, iseditable: true })
+    useTransactionsStore().updateTransaction({ ...record, transactionDate: '12-mar-2025' }, { date: '9-mar-2025', id: record.transactionId })
+
+    await button('Delete').trigger('click')
+    await button('Yes', 'Confirm').trigger('click')
+    expect(storedDay('12-mar-2025')).toEqual([])
+    expect(wrapper.emitted('transactionDeleted')).toHaveLength(1)
+    expect(wrapper.emitted('transactionGone')).toBeUndefined()
+  })
+
+  it.each([['an expense', makeTransaction], ['a transfer', makeTransfer]])('does not tell %s deleted that was deleted already', async (_, make) => {
+    const record = make()
+    const other = make()
+    for (const r of [record, other]) useTransactionsStore().addTransaction(r)
+    await open({ details: record, iseditable: true })
+    useTransactionsStore().deleteTransaction(record)
+
+    await button('Delete').trigger('click')
+    await button('Yes', 'Confirm').trigger('click')
+    expect(storedDay(record.transactionDate)).toStrictEqual([other])
+    expect(wrapper.emitted('transactionDeleted')).toBeUndefined()
+    expect(wrapper.emitted('transactionGone')).toHaveLength(1)
   })
 })
 

@@ -52,13 +52,16 @@ export function useEntryForm(props: { details?: Transaction; iseditable?: boolea
   // open while "Delete" waits for its confirmation
   const deleteOpen = ref(false)
 
-  /** "Yes" in the confirmation: deletes the opened record once and closes the confirmation. */
-  function remove(): boolean {
+  /**
+   * "Yes" in the confirmation: deletes the opened record once and closes the confirmation.
+   * 'gone' when there was nothing to delete: another window deleted the record meanwhile.
+   */
+  function remove(): 'deleted' | 'gone' | null {
     deleteOpen.value = false
-    if (!locator || written) return false
+    if (!locator || written) return null
     written = true
-    transactionsStore.deleteTransaction({ transactionDate: locator.date, transactionId: locator.id })
-    return true
+    const removed = transactionsStore.deleteTransaction({ transactionDate: locator.date, transactionId: locator.id })
+    return removed === false ? 'gone' : 'deleted'
   }
 
   return { record, chosenDay, calendarDay, amount, note, setToday, add, update, remove, deleteOpen }

@@ -301,6 +301,27 @@ describe('a window that does not save', () => {
     })
   })
 
+  it('sends a delete of a record moved meanwhile, offering it back where it stands, and none of a record deleted meanwhile', async () => {
+    const saved = new MemoryKeyValue()
+    setupStores({ saved })
+    // what another window saved, whichever this one was before
+    setWriting(true)
+    const moved = makeTransaction({ transactionDate: '12-mar-2025' })
+    useTransactionsStore().addTransaction(moved)
+    await whenSaved()
+    const others = await joined(saved, { texts: await textsOf(saved) })
+    const transactions = useTransactionsStore()
+    await new Promise((resolve) => setTimeout(resolve))
+
+    // both opened on 9 March, before another window moved one and deleted the other
+    expect(transactions.deleteTransaction({ ...moved, transactionDate: '9-mar-2025' })).toBeUndefined()
+    expect(transactions.takeRemoved()?.record).toEqual(moved)
+    expect(transactions.deleteTransaction(makeTransaction({ transactionDate: '9-mar-2025' }))).toBe(false)
+    expect(transactions.takeRemoved()).toBeNull()
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(others.sent.filter((m) => m.type === 'change').map((m) => (m.change as { name: string }).name)).toEqual(['deleteTransaction'])
+  })
+
   it('says a restore is not done when the saving window could not write it, its screen telling why', async () => {
     const saved = new MemoryKeyValue()
     const others = await joined(saved)

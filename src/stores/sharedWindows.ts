@@ -27,7 +27,10 @@ type Message =
 const SHARED = ['accountsStore', 'budgetStore', 'settingsStore', 'themeStore', 'transactionsStore']
 /** Operations that only read, or hand over something of this window's own. */
 const LOCAL_OPERATIONS = new Set(['noteRemoval', 'takeRemoved'])
-/** What a window that does not save does itself before sending an operation: a delete notes what its Undo puts back. */
+/**
+ * What a window that does not save does itself before sending an operation: a delete notes what its
+ * Undo puts back, and is not sent when the record is nowhere.
+ */
 const LOCAL_STEPS: Record<string, string> = { deleteTransaction: 'noteRemoval' }
 
 /** True in a window that may not save because the app is open elsewhere and cannot coordinate. */
@@ -375,7 +378,8 @@ export function sharedWindowsPlugin({ store, options }: PiniaPluginContext) {
         return undefined
       }
       if (!isFollower()) return original(...args)
-      if (LOCAL_STEPS[name]) originals[LOCAL_STEPS[name]]?.(...args)
+      // a step that finds nothing to change here (a record deleted meanwhile) sends nothing and says so
+      if (LOCAL_STEPS[name] && originals[LOCAL_STEPS[name]]?.(...args) === false) return false
       // its notice waits for the writer's word on it
       changeElsewhere(forward({ id: store.$id, name, args: JSON.parse(JSON.stringify(args)) }))
       return undefined

@@ -1,6 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { useTransactionsStore } from './transactions'
+import { PersistedStateCache, loadPersistedStores, whenDurable, whenSaved } from './persistence'
+import { STORE_IDS } from '@/lib/storeIds'
+import { MemoryKeyValue } from '@/platform/memory'
 import { makeTransaction, makeTransfer, setupStores } from '@/testing/factories'
 import type { Transaction } from '@/types'
 
@@ -86,11 +89,13 @@ describe('moving and deleting', () => {
     expect(store.transactionsYears).toEqual({ 2025: [] })
   })
 
-  it('a delete under a date with no day list changes nothing', () => {
+  it('a delete of an id filed nowhere changes nothing and says so', () => {
     const store = useTransactionsStore()
     store.addTransaction(makeTransaction({ transactionId: 'k' }))
-    store.deleteTransaction({ transactionId: 'k', transactionDate: '6-mar-2025' })
+    expect(store.deleteTransaction({ transactionId: 'gone', transactionDate: '6-mar-2025' })).toBe(false)
+    expect(store.deleteTransaction({ transactionId: 'gone', transactionDate: '5-mar-2025' })).toBe(false)
     expect(ids(store.transactionsYears['2025'])).toEqual(['k'])
+    expect(store.takeRemoved()).toBeNull()
   })
 
   it('reset empties both indexes', () => {
@@ -221,8 +226,9 @@ describe('what a delete offers to put back', () => {
     store.addTransaction(gone)
     store.addTransaction(moved)
     earlier(store, gone)
-    // another window moved the record to another day after this one opened it
-    store.updateTransaction({ ...moved, transactionDate: '10-mar-2025' }, { date: '9-mar-2025', id: moved.transactionId })
+    // another window deleted the record after this one opened it
+    store.deleteTransaction(moved)
+    store.takeRemoved()
 
     store.deleteTransaction(moved)
     expect(store.takeRemoved()).toBeNull()
@@ -267,5 +273,72 @@ describe('an edit written through the place its form opened it at', () => {
     const [days, years] = placesOf(store, record.transactionId)
     expect(days).toEqual([editedTo])
     expect(years).toEqual([editedTo.split('-')[2]])
+  })
+})
+
+describe('a delete made through the place its form opened it at', () => {
+  beforeEach(() => { setupStores() })
+
+  // another window moved the record after this one opened it on 9 March 2025
+  it.each(['12-mar-2025', '3-feb-2024', '1-jan-2026'])('deletes it where it was moved to, %s, and offers it back there', (movedTo) => {
+    const store = useTransactionsStore()
+    const stays = makeTransaction({ transactionDate: '9-mar-2025' })
+    const record = makeTransaction({ transactionDate: '9-mar-2025' })
+    store.addTransaction(stays)
+    store.addTransaction(record)
+    store.updateTransaction({ ...record, transactionDate: movedTo }, { date: '9-mar-2025', id: record.transactionId })
+
+    expect(store.deleteTransaction(record)).toBe(true)
+    const everyId = () => Object.values(store.transactionsYears).flat().map((t) => t.transactionId)
+    expect(everyId()).toEqual([stays.transactionId])
+    const removal = store.takeRemoved()
+    expect(removal?.record.transactionDate).toBe(movedTo)
+    store.putBack(removal!)
+    const [, month, year] = movedTo.split('-')
+    expect(ids(store.transactions[year][month][movedTo.split('-')[0]])).toEqual([record.transactionId])
+    expect(everyId().sort()).toEqual([stays.transactionId, record.transactionId].sort())
+  })
+
+  it('notes where a moved record stands, and that a deleted one is nowhere', () => {
+    const store = useTransactionsStore()
+    const record = makeTransaction({ transactionDate: '9-mar-2025' })
+    store.addTransaction(record)
+    store.updateTransaction({ ...record, transactionDate: '12-mar-2025' }, { date: '9-mar-2025', id: record.transactionId })
+    expect(store.noteRemoval(record)).toBe(true)
+    expect(store.takeRemoved()?.record.transactionDate).toBe('12-mar-2025')
+    store.deleteTransaction(record)
+    expect(store.noteRemoval(record)).toBe(false)
+    expect(store.takeRemoved()).toBeNull()
+  })
+})
+
+describe('a change through a stale place, made again at the next start', () => {
+  type Store = ReturnType<typeof useTransactionsStore>
+  // made on a record another window moved from 9 to 12 March after this one opened it
+  it.each<[string, (store: Store, record: Transaction) => void, (store: Store) => Transaction[]]>([
+    ['an edit', (store, record) => store.updateTransaction({ ...record, transactionAmount: 7 }, { date: '9-mar-2025', id: record.transactionId }),
+      (store) => store.transactions['2025'].mar['9']],
+    ['a delete', (store, record) => store.deleteTransaction(record), () => []],
+  ])('%s the journal alone kept is made again as it was made', async (_, change, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const saved = new MemoryKeyValue({ journal: true })
+    setupStores({ saved })
+    const store = useTransactionsStore()
+    const record = makeTransaction({ transactionDate: '9-mar-2025' })
+    store.addTransaction(record)
+    await whenSaved()
+    // from here on only the journal lands: the texts are never written
+    saved.failWrites = true
+    store.updateTransaction({ ...record, transactionDate: '12-mar-2025' }, { date: '9-mar-2025', id: record.transactionId })
+    change(store, record)
+    await expect(whenDurable()).resolves.toEqual({ ok: true })
+    const made = Object.values(store.transactionsYears).flat()
+    expect(made).toEqual(expected(store))
+
+    saved.failWrites = false
+    PersistedStateCache.clear()
+    await loadPersistedStores(STORE_IDS, saved)
+    setupStores({ saved, texts: Object.fromEntries(PersistedStateCache) })
+    expect(Object.values(useTransactionsStore().transactionsYears).flat()).toEqual(made)
   })
 })

@@ -657,6 +657,8 @@ export const useTransactionsStore = defineStore(ID, () => {
     let taken: Transaction | undefined
     // the year the record is taken out of: its old one, unless it was filed elsewhere meanwhile
     let from = old.year
+    // the day it is taken from, as the journal names it: a start makes the edit again from there
+    let fromDate = prior.date
     if (target && at >= 0) {
       // the day did not change: the record keeps its place
       taken = target[at]
@@ -668,6 +670,7 @@ export const useTransactionsStore = defineStore(ID, () => {
       if (now) {
         taken = removeFromDay(now, prior.id)
         from = now.year
+        if (taken) fromDate = taken.transactionDate
       }
       setDay(next, [...(dayList(next) ?? []), entry])
     }
@@ -680,42 +683,64 @@ export const useTransactionsStore = defineStore(ID, () => {
       removeFromYear(from, taken, prior.id)
       yearList(next.year, true)!.push(entry)
     }
-    changed({ op: 'update', record: entry, prior: { date: prior.date, id: prior.id } }, next, old)
+    changed({ op: 'update', record: entry, prior: { date: fromDate, id: prior.id } }, next, old, ...(fromDate === prior.date ? [] : [keysOf(fromDate)!]))
   }
 
   /** Where the record deleted last stood, until someone takes it to offer putting it back. */
   let lastRemoved: Removal | null = null
 
   /**
-   * Notes where a record about to be deleted stands, changing nothing else. A window that does not
-   * save notes it here while the delete itself is made by the saving window.
+   * Where the record with `id` is filed: on the day of `keys`, else on the day another window
+   * moved it to after this one opened it; null when it is nowhere.
    */
-  function noteRemoval(record: Pick<Transaction, 'transactionDate' | 'transactionId'>) {
-    lastRemoved = null
-    const keys = keysOf(record.transactionDate)
-    const list = keys && dayList(keys)
-    if (!keys || !list) return
-    readYearsNow()
-    const dayAt = list.findIndex((t) => t.transactionId === record.transactionId)
-    const years = yearList(keys.year, false)
-    if (dayAt >= 0) lastRemoved = { record: list[dayAt], day: placeOf(list, dayAt)!, year: years ? placeOf(years, years.findIndex((t) => t.transactionId === record.transactionId)) : null }
+  function filedPlace(keys: DayKeyParts, id: string): { keys: DayKeyParts; list: Transaction[]; at: number } | null {
+    for (const where of [keys, null]) {
+      const day = where ?? filedAt(id)
+      const list = day && dayList(day)
+      const at = list ? list.findIndex((t) => t.transactionId === id) : -1
+      if (day && list && at >= 0) return { keys: day, list, at }
+    }
+    return null
   }
 
-  /** Removes exactly one record: the one filed under `transactionDate` with the id `transactionId`. */
-  function deleteTransaction(record: Pick<Transaction, 'transactionDate' | 'transactionId'>) {
+  /**
+   * Notes where a record about to be deleted stands, changing nothing else. A window that does not
+   * save notes it here while the delete itself is made by the saving window. False when the record
+   * is nowhere, so there is nothing to delete; undefined while the texts of earlier years are still to come.
+   */
+  function noteRemoval(record: Pick<Transaction, 'transactionDate' | 'transactionId'>): boolean | undefined {
+    lastRemoved = null
+    const keys = keysOf(record.transactionDate)
+    if (!keys) return false
+    readYearsNow()
+    const place = filedPlace(keys, record.transactionId)
+    if (!place) return yearsHere() ? undefined : false
+    const years = yearList(place.keys.year, false)
+    lastRemoved = { record: place.list[place.at], day: placeOf(place.list, place.at)!, year: years ? placeOf(years, years.findIndex((t) => t.transactionId === record.transactionId)) : null }
+    return true
+  }
+
+  /**
+   * Removes exactly one record: the one with the id `transactionId`, filed under `transactionDate`
+   * or wherever another window moved it meanwhile. False when there was none to remove.
+   */
+  function deleteTransaction(record: Pick<Transaction, 'transactionDate' | 'transactionId'>): boolean {
     // what an earlier delete left untaken (one made for another window, or replayed at start) is
     // never offered back for this one, which may find nothing to remove
     lastRemoved = null
     const keys = keysOf(record.transactionDate)
-    if (!keys || !allHere(() => deleteTransaction(record))) return
-    const list = dayList(keys)
-    if (!list) return
-    const dayAt = list.findIndex((t) => t.transactionId === record.transactionId)
-    const taken = removeFromDay(keys, record.transactionId)
-    if (!taken) return
-    const year = removeFromYear(keys.year, taken, record.transactionId)
-    lastRemoved = { record: taken, day: placeOf(list, dayAt)!, year }
-    changed({ op: 'delete', prior: { date: record.transactionDate, id: record.transactionId } }, keys)
+    if (!keys) return false
+    // made once the texts of every year are here, as asked for now
+    if (!allHere(() => deleteTransaction(record))) return true
+    const place = filedPlace(keys, record.transactionId)
+    if (!place) return false
+    const taken = removeFromDay(place.keys, record.transactionId)!
+    const year = removeFromYear(place.keys.year, taken, record.transactionId)
+    lastRemoved = { record: taken, day: placeOf(place.list, place.at)!, year }
+    // the journal names where it was taken from, so a start makes the delete again there
+    const date = place.keys === keys ? record.transactionDate : taken.transactionDate
+    changed({ op: 'delete', prior: { date, id: record.transactionId } }, place.keys)
+    return true
   }
 
   /** The last deleted record and where it stood, once: the notice of that delete offers it back. */

@@ -129,6 +129,17 @@ describe("Pennyvale's own export, saved again by a spreadsheet", () => {
     expect(typeof result !== 'string' && [result.drafts, result.unreadable]).toEqual([[expense('5-mar-2025', 12.5, { category: 'food', note: 'x' })], [{ line: 4, why: '"lots" is not an amount' }]])
   })
 
+  // its type gives a record's sign: a minus can mean the money went the other way or merely repeat the type
+  it.each(['-50', "'-50", '(50)', '50 Dr', '−50'])('leaves out a row whose amount is written negative, %s, and says why', (amount) => {
+    const rows = ['EXPENSE', 'INCOME', 'TRANSFER'].map((type) => `5-mar-2025,"${amount}",${type},,`).join('\n')
+    const result = importOf(`Date,Amount,Type,Category,Note\n${rows}\n6-mar-2025,-0,EXPENSE,food,\n`)
+    const why = `"${amount.replace("'", '')}" is a negative amount; the type gives the sign`
+    expect(typeof result !== 'string' && [result.drafts, result.unreadable]).toEqual([
+      [expense('6-mar-2025', 0, { category: 'food' })],
+      [2, 3, 4].map((line) => ({ line, why })),
+    ])
+  })
+
   it('counts a line feed inside a quoted cell of a CRLF file as a line', () => {
     const result = importOf('Date,Amount,Note\r\n2025-03-05,-1,"x\ny"\r\n2025-03-06,bad,z\r\n2025-03-07,-2,w\r\n')
     expect(typeof result !== 'string' && result.unreadable.map((u) => u.line)).toEqual([4])

@@ -128,6 +128,9 @@ export function readOwnRows(table: CsvTable, rows: readonly CsvRow[] = table.row
     if (amountText.trim() !== '') {
       const read = readAmount(amountText, mark)
       if (!('amount' in read)) { out.unreadable.push({ line: row.line, why: 'problem' in read ? read.problem : 'no amount' }); continue }
+      // the app writes sizes and its type column gives the sign: a minus added by hand may repeat
+      // the type or mean the money went the other way, and no guess at which is imported
+      if (read.amount < 0) { out.unreadable.push({ line: row.line, why: `"${clip(amountText)}" is a negative amount; the type gives the sign` }); continue }
       amount = read.amount
     }
     let category: string | null = null
