@@ -490,6 +490,36 @@ describe('each store on its own, and the journal', () => {
   })
 })
 
+describe('a journal entry that cannot be read', () => {
+  it.each<[string, unknown]>([
+    ['not text at all', { id: 'transactionsStore', change: { name: 'addTransaction' } }],
+    ['text that is not JSON', '{"id":"transactionsStore","change":{"na'],
+    ['JSON that is no change of the records', 'null'],
+  ])('is kept aside before the journal lets go of it, and the changes around it are made again: %s', async (_, damaged) => {
+    const kv = new MemoryKeyValue({ journal: true })
+    setupStores({ saved: kv })
+    const store = useTransactionsStore()
+    await whenSaved()
+    // the page goes before the whole text holds these: the journal alone has them
+    kv.failWrites = true
+    store.addTransaction(makeTransaction({ transactionNote: 'before it' }))
+    await whenSaved()
+    store.addTransaction(makeTransaction({ transactionNote: 'after it' }))
+    await whenSaved()
+    const [first, second] = [...kv.kept.keys()]
+    kv.kept.set(second - 0.5, damaged as string)
+    expect(first).toBeLessThan(second)
+    kv.failWrites = false
+    await loadPersistedStores(STORE_IDS, kv)
+    setupStores({ saved: kv, texts: Object.fromEntries(PersistedStateCache) })
+    expect(Object.values(useTransactionsStore().transactionsYears).flat().map((t) => t.transactionNote)).toEqual(['before it', 'after it'])
+    await whenSaved()
+    expect(kv.kept.size).toBe(0)
+    const aside = JSON.parse(kv.values.get('transactionsStore.journal.corrupt') ?? '[]') as [number, string][]
+    expect(aside).toEqual([[second - 0.5, typeof damaged === 'string' ? damaged : JSON.stringify(damaged)]])
+  })
+})
+
 describe('a journal that does not answer', () => {
   it('holds the whole text back for a moment only', async () => {
     const kv = new MemoryKeyValue({ journal: true })

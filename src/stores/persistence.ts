@@ -172,6 +172,27 @@ const nothingSaved = (error: unknown) => (error as { name?: unknown } | null)?.n
 const journalAtStart: JournalEntry[] = []
 let lastSeqAtStart = 0
 
+/** Where journal entries that cannot be made again are kept, by number: the journal lets go of them once the text is written. */
+export const journalAsideKey = (id: string) => `${id}.journal.corrupt`
+
+/** Journal entries read at start that cannot be made again, by number, as texts to keep. */
+const unreadableAtStart: [number, string][] = []
+
+/** The change a journal entry holds, or undefined when it is no readable change of the journaled store. */
+function journaledChange(value: unknown): { change: unknown } | undefined {
+  if (typeof value !== 'string') return undefined
+  let entry: unknown
+  try { entry = JSON.parse(value) } catch { return undefined }
+  return isPlainObject(entry) && entry.id === JOURNALED ? { change: entry.change } : undefined
+}
+
+/** A damaged entry as a text to keep: the text itself, or what can be told of a value that is none. */
+function unreadableEntry(seq: number, value: unknown): [number, string] {
+  console.warn('A journal entry cannot be read, it is kept aside as', `${journalAsideKey(JOURNALED)}:`, seq)
+  if (typeof value === 'string') return [seq, value]
+  try { return [seq, JSON.stringify(value) ?? String(value)] } catch { return [seq, String(value)] }
+}
+
 /**
  * Reads the saved text of each id, strictly one after the other, or all at once where the place
  * can take several reads in one go (one wait instead of one per text; the texts are taken in the
@@ -228,6 +249,7 @@ export async function loadPersistedStores(ids: readonly string[], saved: SavedSt
     }
   }
   journalAtStart.length = 0
+  unreadableAtStart.length = 0
   lastSeqAtStart = 0
   const journalOf = saved.journal
   if (!journalOf) return
@@ -247,11 +269,13 @@ export async function loadPersistedStores(ids: readonly string[], saved: SavedSt
   // changes are numbered on from the last one the saved text holds, even when the journal is empty
   const folded = Number(foldedText) || 0
   lastSeqAtStart = folded
-  for (const [seq, text] of entries) {
+  for (const [seq, value] of entries) {
     lastSeqAtStart = Math.max(lastSeqAtStart, seq)
-    let entry: { id?: unknown; change?: unknown }
-    try { entry = JSON.parse(text) } catch { console.warn('Skipped a torn journal entry:', seq); continue }
-    if (entry?.id === JOURNALED && seq > folded) journalAtStart.push({ seq, id: JOURNALED, change: entry.change })
+    if (seq <= folded) continue
+    const entry = journaledChange(value)
+    // the change is lost to the replay, but the journal would let go of it with the next text: kept aside, as a damaged text is
+    if (entry) journalAtStart.push({ seq, id: JOURNALED, change: entry.change })
+    else unreadableAtStart.push(unreadableEntry(seq, value))
   }
   await wholeForReplay(BY_YEAR)
 }
@@ -330,6 +354,8 @@ interface Slot {
   failure: { reason: string; upTo: number } | null
   /** a damaged saved text to keep as `<id>.corrupt`, written with the next save */
   aside: string | null
+  /** journal entries that could not be made again, to keep under `journalAsideKey` with the next save */
+  journalAside: string | null
   /** its last write failed: it waits for the next change, the page shown again or a retry before trying again */
   blocked: boolean
   /** its saved text could not be read at start: only a restore that replaces it writes it */
@@ -514,6 +540,20 @@ function isReady(w: Writer, slot: Slot): boolean {
   return false
 }
 
+/** What a store keeps aside beside its next text: damaged texts and journal entries that could not be read. */
+function asideEntries(slot: Slot): [string, string][] {
+  const entries: [string, string][] = []
+  if (slot.aside !== null) entries.push([`${slot.id}.corrupt`, slot.aside])
+  if (slot.journalAside !== null) entries.push([journalAsideKey(slot.id), slot.journalAside])
+  return entries
+}
+
+/** What was kept aside with a text that landed is no longer held here, unless something new came meanwhile. */
+function asideKept(slot: Slot, aside: string | null, journalAside: string | null) {
+  if (aside === slot.aside) slot.aside = null
+  if (journalAside === slot.journalAside) slot.journalAside = null
+}
+
 /** Writes one store's whole text, on its own: a store that cannot be written never holds up another. */
 function writeSlot(w: Writer, slot: Slot) {
   const upTo = w.seq
@@ -527,15 +567,14 @@ function writeSlot(w: Writer, slot: Slot) {
     failed(slot, Object.assign(new Error(String((error as Error)?.message ?? error)), { name: 'UnsavableError' }), upTo)
     return
   }
-  const entries: [string, SavedText][] = []
-  if (slot.aside !== null) entries.push([`${slot.id}.corrupt`, slot.aside])
+  const entries: [string, SavedText][] = asideEntries(slot)
   entries.push([slot.id, text])
   if (w.saved.journal && journaledSlot(slot)) entries.push([foldedKey(slot.id), String(upTo)])
-  const aside = slot.aside
+  const { aside, journalAside } = slot
   slot.dirty = false
   slot.writing = true
   w.saved.writeMany(entries).then(() => {
-    if (aside === slot.aside) slot.aside = null
+    asideKept(slot, aside, journalAside)
     landed(w, slot, upTo)
     marked('pennyvale:saved', [slot.id])
   }, (error: Error) => {
@@ -629,22 +668,22 @@ export function flushSaves() {
   if (!writeNow) { flush(w); return }
   // the page may go away before a write handed on elsewhere lands: write the whole texts here
   for (const slot of w.slots.values()) {
-    if (slot.held || slot.unread || (!slot.dirty && !slot.writing && slot.aside === null)) continue
+    const entries = asideEntries(slot)
+    if (slot.held || slot.unread || (!slot.dirty && !slot.writing && entries.length === 0)) continue
     // a text that still lacks years is not written: the journal holds what changed meanwhile
     if (slot.ready()) continue
     // changes the journal holds are safe already: the large text is folded in at the next start
-    if (w.saved.journal && journaledSlot(slot) && slot.aside === null && everyChangeJournaled(slot)) continue
+    if (w.saved.journal && journaledSlot(slot) && entries.length === 0 && everyChangeJournaled(slot)) continue
     const upTo = w.seq
     let text: string
     try { text = slot.serializer.whole() } catch { continue }
-    const entries: [string, string][] = []
-    if (slot.aside !== null) entries.push([`${slot.id}.corrupt`, slot.aside])
     entries.push([slot.id, text])
     if (journaledSlot(slot)) entries.push([foldedKey(slot.id), String(upTo)])
+    const { aside, journalAside } = slot
     slot.serializer.forget?.()
     slot.dirty = false
     slot.writing = true
-    writeNow.call(w.saved, entries).then(() => { slot.aside = null; landed(w, slot, upTo); marked('pennyvale:saved', [slot.id]) }, (error) => {
+    writeNow.call(w.saved, entries).then(() => { asideKept(slot, aside, journalAside); landed(w, slot, upTo); marked('pennyvale:saved', [slot.id]) }, (error) => {
       slot.dirty = true
       failed(slot, error, upTo)
     }).finally(() => { slot.writing = false; review(w) })
@@ -874,9 +913,12 @@ export async function saveTogether(states: ReadonlyMap<string, Record<string, un
   const letGo = () => { for (const [slot] of own) { slot.held = false; slot.serializer.forget?.() } }
   if (outdated()) { letGo(); return { ok: false, outdated: true } }
   const ids = slots.map(([slot]) => slot.id)
+  // what a store keeps aside goes with the batch: the journal lets go of its entries once the batch lands
+  const asides = new Map(own.map(([slot]) => [slot, { aside: slot.aside, journalAside: slot.journalAside }]))
   const entriesOf = (made: [Slot, SavedText][]) => {
     const entries: [string, SavedText][] = []
     for (const [slot, text] of made) {
+      entries.push(...asideEntries(slot))
       entries.push([slot.id, text])
       if (w.saved.journal && journaledSlot(slot)) entries.push([foldedKey(slot.id), String(upTo)])
     }
@@ -921,6 +963,8 @@ export async function saveTogether(states: ReadonlyMap<string, Record<string, un
   if (!options.applyFirst) quietly(ids)
   for (const [slot, text] of slots) {
     slot.held = false
+    const kept = asides.get(slot)!
+    asideKept(slot, kept.aside, kept.journalAside)
     // a text sent whole leaves the writer no pieces of the text it had
     if (typeof text === 'string') slot.serializer.forget?.()
     // a change made while the batch was in flight was replaced by the batch: made again on top of
@@ -1000,7 +1044,7 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
     const pieces = persist.pieces
     const slot: Slot = {
       id, fields, dirty: false, writing: false, held: false, changedAt: 0, savedAt: 0,
-      journaled: new Set(), pending: new Set(), unjournaled: new Set(), gaps: new Set(), failure: null, aside: null, blocked: false, unread: false, meanwhile: [],
+      journaled: new Set(), pending: new Set(), unjournaled: new Set(), gaps: new Set(), failure: null, aside: null, journalAside: null, blocked: false, unread: false, meanwhile: [],
       journal: id === JOURNALED && Boolean(saved.journal),
       ready: () => persist.later?.ready(store) ?? null, awaitingReady: false,
       serializer: pieces
@@ -1086,6 +1130,7 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
       // saved once at creation, so the default account's id is kept from the first start on
       markChanged(id)
     }
+    if (id === JOURNALED && unreadableAtStart.length > 0) keepJournalAside(w, slot, unreadableAtStart.splice(0))
 
     // changes that reached the journal but not the saved text, in the order they were made
     const kept = journalAtStart.filter((entry) => entry.id === id)
@@ -1094,6 +1139,14 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
     if (replay) w.replayers.set(id, (change) => replay(change, store))
     replayKept(w, id, kept.map((entry) => entry.change))
   }
+}
+
+/** Journal entries that cannot be made again are written aside with the store's next text, before the journal lets go of them. */
+function keepJournalAside(w: Writer, slot: Slot, entries: [number, string][]) {
+  const earlier = slot.journalAside === null ? [] : (JSON.parse(slot.journalAside) as [number, string][])
+  slot.journalAside = JSON.stringify([...earlier, ...entries.filter(([seq]) => !earlier.some(([kept]) => kept === seq))])
+  if (!slot.unread) markChanged(slot.id)
+  else schedule(w)
 }
 
 /** Applies changes a store's journal kept, as changes the journal holds already. */
@@ -1138,11 +1191,14 @@ export async function replayJournal(): Promise<void> {
   const folded = Number(foldedText) || 0
   w.seq = Math.max(w.seq, folded, ...entries.map(([seq]) => seq))
   const changes: unknown[] = []
-  for (const [seq, text] of entries) {
+  const unreadable: [number, string][] = []
+  for (const [seq, value] of entries) {
     if (seq <= folded) continue
-    let entry: { id?: unknown; change?: unknown }
-    try { entry = JSON.parse(text) } catch { console.warn('Skipped a torn journal entry:', seq); continue }
-    if (entry?.id === JOURNALED) changes.push(entry.change)
+    const entry = journaledChange(value)
+    if (entry) changes.push(entry.change)
+    else unreadable.push(unreadableEntry(seq, value))
   }
+  const slot = w.slots.get(JOURNALED)
+  if (slot && unreadable.length > 0) keepJournalAside(w, slot, unreadable)
   replayKept(w, JOURNALED, changes)
 }
