@@ -360,6 +360,8 @@ interface Slot {
   blocked: boolean
   /** its saved text could not be read at start: only a restore that replaces it writes it */
   unread: boolean
+  /** reads an unread text again, for a retry; the store takes it where no change made meanwhile would be lost */
+  reread: () => Promise<void>
   /** the changes made here while a batch held the store, to make again on top of it once it lands */
   meanwhile: unknown[]
   /** its changes go to the journal */
@@ -698,14 +700,24 @@ function everyChangeJournaled(slot: Slot): boolean {
   return true
 }
 
-/** Tries every failed save again now: the storage may have room again. */
+/** Tries every failed save again now: the storage may have room again, and a text that could not be read may read now. */
 export function retrySaves() {
   const w = writer
   if (!w) return
   unblock(w)
   for (const slot of w.slots.values()) if (slot.failure && slot.changedAt > slot.savedAt) slot.dirty = true
+  for (const slot of w.slots.values()) {
+    if (!slot.unread) continue
+    const reading = slot.reread().catch((error) => console.warn('Error reading key again, it is not written over:', slot.id, error))
+    // the saves of the moment wait for it
+    w.asked.add(reading)
+    void reading.finally(() => { w.asked.delete(reading); review(w) })
+  }
   flush(w)
 }
+
+/** No change of the store is held only in memory: the journal holds every one the saved text lacks. */
+const onlyJournaled = (slot: Slot) => slot.changedAt === 0 || (journaledSlot(slot) && everyChangeJournaled(slot) && slot.gaps.size === 0)
 
 function setUnread(w: Writer, slot: Slot) {
   slot.unread = true
@@ -1047,6 +1059,40 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
       journaled: new Set(), pending: new Set(), unjournaled: new Set(), gaps: new Set(), failure: null, aside: null, journalAside: null, blocked: false, unread: false, meanwhile: [],
       journal: id === JOURNALED && Boolean(saved.journal),
       ready: () => persist.later?.ready(store) ?? null, awaitingReady: false,
+      reread: async () => {
+        if (!writing || !onlyJournaled(slot)) return
+        const before = slot.changedAt
+        const journalOf = slot.journal ? saved.journal : undefined
+        const text = await saved.read(id).catch((error: unknown) => { if (nothingSaved(error)) return null; throw error })
+        const foldedText = journalOf ? await saved.read(foldedKey(id)) : null
+        const entries = journalOf ? await journalOf.entries() : []
+        // a restore replaced it, or a change came meanwhile that the journal does not hold
+        if (!slot.unread || slot.held || slot.changedAt !== before) return
+        const state: RawState = {}
+        let problem: string | null = null
+        if (text !== null) {
+          const found: string[] = []
+          let parsed: unknown
+          try { parsed = JSON.parse(text) } catch (error) { found.push(`invalid JSON (${(error as Error).message})`) }
+          if (!isPlainObject(parsed)) found.push('not an object')
+          else for (const field of fields) {
+            const value = Object.hasOwn(parsed, field) ? persist.fields[field](parsed[field], (p) => found.push(p)) : undefined
+            if (value === undefined) found.push(`member ${field} is missing or has the wrong shape`)
+            else state[field] = value
+          }
+          if (found.length === 0) persist.loaded?.(state, (p) => found.push(p))
+          if (found.length > 0) problem = found.slice(0, 5).join('; ')
+        }
+        // the text comes in place of what the store started with, and the journal's changes since it on top, as at a start
+        w.quiet = new Set([id])
+        try { for (const [field, value] of Object.entries(state)) target[field] = value } finally { w.quiet = null }
+        slot.serializer.forget?.()
+        slot.unread = false
+        slot.failure = null
+        if (problem) { console.warn('Corrupt saved state for key:', id, problem); slot.aside = text }
+        replayPast(w, id, entries, Number(foldedText) || 0)
+        markChanged(id)
+      },
       serializer: pieces
         ? { text: () => pieces.serialize(rawState(), store), whole, forget: () => pieces.forget(store), inSlices: pieces.serializeInSlices && ((state) => pieces.serializeInSlices!(state, store, nextTask)) }
         : { text: whole, whole },
@@ -1188,7 +1234,14 @@ export async function replayJournal(): Promise<void> {
     w.seq = Math.max(w.seq, Date.now(), ...entries.map(([seq]) => seq))
     return
   }
-  const folded = Number(foldedText) || 0
+  replayPast(w, JOURNALED, entries, Number(foldedText) || 0)
+}
+
+/**
+ * Makes again the changes a store's journal kept past `folded`, keeping aside those that cannot
+ * be read, and numbers this window's changes on from them.
+ */
+function replayPast(w: Writer, id: string, entries: readonly [number, unknown][], folded: number) {
   w.seq = Math.max(w.seq, folded, ...entries.map(([seq]) => seq))
   const changes: unknown[] = []
   const unreadable: [number, string][] = []
@@ -1198,7 +1251,7 @@ export async function replayJournal(): Promise<void> {
     if (entry) changes.push(entry.change)
     else unreadable.push(unreadableEntry(seq, value))
   }
-  const slot = w.slots.get(JOURNALED)
+  const slot = w.slots.get(id)
   if (slot && unreadable.length > 0) keepJournalAside(w, slot, unreadable)
-  replayKept(w, JOURNALED, changes)
+  replayKept(w, id, changes)
 }
