@@ -93,7 +93,8 @@ const validState: fc.Arbitrary<BackupState> = fc.record({
   transactionsStore: withYearLists,
   dateTimeStore: fc.record({ dateTime: fc.record({ date: text, month: fc.constantFrom(...MONTH_KEYS), year: yearKey }) }),
   budgetStore: fc.record({ budgets }),
-  accountsStore: fc.record({ accounts: fc.array(account, { maxLength: 3 }) }),
+  // accounts are told apart by id, as records are
+  accountsStore: fc.record({ accounts: fc.uniqueArray(account, { selector: (a) => a.accountId, maxLength: 3 }) }),
 })
 
 let kv: MemoryKeyValue

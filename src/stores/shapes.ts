@@ -277,7 +277,16 @@ function isAccount(value: unknown): value is Account {
 
 export const readAccounts: Reader<Account[]> = (value, report) => {
   if (!Array.isArray(value)) return undefined
-  const list = value.filter(isAccount).map((account) => knownOnly(account, ACCOUNT_MEMBERS, report, 'an account'))
+  const ids = new Set<string>()
+  const list = value.filter(isAccount).map((account) => {
+    const known = knownOnly(account, ACCOUNT_MEMBERS, report, 'an account')
+    // the accounts are edited and deleted by id: two of one id would be changed as one
+    if (!ids.has(known.accountId)) { ids.add(known.accountId); return known }
+    report(`a second account with the id ${JSON.stringify(known.accountId.slice(0, 40))} given a new id`, 'repair')
+    const renamed = { ...known, accountId: uuidv4() }
+    ids.add(renamed.accountId)
+    return renamed
+  })
   if (list.length !== value.length) report(`${value.length - list.length} malformed account(s)`)
   return list
 }
