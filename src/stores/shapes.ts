@@ -322,8 +322,17 @@ function isBudgetEntry(value: unknown): value is BudgetEntry {
 
 const readMonthBudget: Reader<MonthBudget> = (value, report) => {
   if (!isRecord(value) || !Array.isArray(value.monthlyCategoryBudget)) return undefined
-  const entries = value.monthlyCategoryBudget.filter(isBudgetEntry).map((entry) => knownOnly(entry, BUDGET_MEMBERS, report, 'a budget'))
-  if (entries.length !== value.monthlyCategoryBudget.length) report('malformed budget entry')
+  const sound = value.monthlyCategoryBudget.filter(isBudgetEntry)
+  // a month holds one budget per category: a second would be counted in the total and edited as the first
+  const categories = new Set<string>()
+  const entries: BudgetEntry[] = []
+  for (const entry of sound) {
+    if (categories.has(entry.budgetCategory)) continue
+    categories.add(entry.budgetCategory)
+    entries.push(knownOnly(entry, BUDGET_MEMBERS, report, 'a budget'))
+  }
+  if (sound.length !== value.monthlyCategoryBudget.length) report('malformed budget entry')
+  if (entries.length !== sound.length) report('a second budget of one category in one month')
   // the total is derived data: recompute it rather than trust it
   const budgetTotal = entries.reduce((sum, entry) => sum + (entry.budgetAmount ?? 0), 0)
   if (value.budgetTotal !== budgetTotal) report('budget total does not match its entries')
