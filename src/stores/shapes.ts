@@ -311,7 +311,8 @@ export const readThemeName: Reader<string> = (value) => (isText(value) ? value :
 
 export const readDateParts: Reader<DateParts> = (value) => {
   if (!isRecord(value) || !isText(value.date) || !isText(value.month) || !isText(value.year)) return undefined
-  if (!isMonthKey(value.month) || !isYearKey(value.year)) return undefined
+  // a year of four digits, as the app writes it and as a day key has it: the calendar shows no month of a year far beyond
+  if (!isMonthKey(value.month) || !/^\d{4}$/.test(value.year)) return undefined
   return { date: value.date, month: value.month, year: value.year }
 }
 
