@@ -1,6 +1,6 @@
 import type { SafetyCopyKind } from '@/platform/types'
 import { formatFormDate, keysToDate } from '@/lib/dates'
-import type { SaveOutcome } from '@/stores/persistence'
+import { savingRefused, type SaveOutcome } from '@/stores/persistence'
 import type { StoreId } from '@/stores/storeFields'
 import { readBackupDocument, restoreSections } from '@/stores/allStores'
 import type { BackupSections } from './backupDocument'
@@ -120,6 +120,9 @@ export function planRestore(text: string, today = new Date()): RestorePlan {
  * kept: from the very state the copy holds, every year of it read.
  */
 export async function restoreKeepingCopy(sections: BackupSections | (() => BackupSections), kind: SafetyCopyKind = 'before-restore'): Promise<SaveOutcome> {
+  // a window that never saves changes nothing, and keeps no copy of a state that may be behind the saved one
+  const refused = savingRefused()
+  if (refused !== null) return { ok: false, reason: refused }
   // the confirmation promised it, also while a saved text could not be read (the copy then lets go of none older)
   const keepCopy = async () => { await makeSafetyCopy(kind) }
   const elsewhere = await restoreElsewhere(sections, keepCopy)

@@ -416,6 +416,11 @@ export function refuseSaving(reason: string) {
   setWriting(false)
 }
 
+/** Why this window can never save, or null while it can. */
+export function savingRefused(): string | null {
+  return refusedBecause
+}
+
 /** Lets this window save, or keeps it from saving while another window does. */
 export function setWriting(allowed: boolean) {
   writing = allowed
@@ -878,6 +883,8 @@ export function saveTogether(states: ReadonlyMap<string, Record<string, unknown>
 export async function saveTogether(states: ReadonlyMap<string, Record<string, unknown>>, apply: () => void, options: { applyFirst?: boolean; madeFromStores?: boolean } = {}): Promise<BatchOutcome> {
   const w = writer
   if (!w) { apply(); return { ok: true } }
+  // nothing this window holds is ever written: a state put in place here would be shown as restored, and lost
+  if (refusedBecause !== null) return { ok: false, reason: refusedBecause }
   if (!writing) {
     // another window saves: what is applied here is what it saved, never to be written back from here
     apply()
