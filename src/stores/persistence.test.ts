@@ -551,6 +551,7 @@ describe('a journal entry that cannot be read', () => {
     ['not text at all', { id: 'transactionsStore', change: { name: 'addTransaction' } }],
     ['text that is not JSON', '{"id":"transactionsStore","change":{"na'],
     ['JSON that is no change of the records', 'null'],
+    ['a change no operation of the records makes', '{"id":"transactionsStore","change":{"op":"gift"}}'],
   ])('is kept aside before the journal lets go of it, and the changes around it are made again: %s', async (_, damaged) => {
     const kv = new MemoryKeyValue({ journal: true })
     setupStores({ saved: kv })

@@ -17,8 +17,8 @@ export interface PersistOptions {
   fields: Record<string, Reader<unknown>>
   /** Runs once on the raw fields just read from a saved text, when none was deferred; may change them, reporting what it changed. */
   loaded?: (state: RawState, report: Report) => void
-  /** Applies a change the journal kept since the saved text was last written whole, as the operation made it. */
-  replay?: (change: unknown, store: StoreGeneric) => void
+  /** Applies a change the journal kept since the saved text was last written whole, as the operation made it; false when it is none the store makes. */
+  replay?: (change: unknown, store: StoreGeneric) => boolean
   /**
    * The state field saved as the last member of the text, whose text is handed over as it
    * stands instead of being read at creation: `take` gets it, and `fault` to call (at most
@@ -155,7 +155,7 @@ function cacheByYear(id: string, text: string, year: string, month: string) {
 /** The key under which the number of the last change a store's saved text holds is kept, beside the text. */
 export const foldedKey = (id: string) => `${id}.folded`
 
-interface JournalEntry { seq: number; id: string; change: unknown }
+interface JournalEntry { seq: number; id: string; change: unknown; text: string }
 
 /**
  * Stores whose saved text is there but could not be read at start. Such a store starts empty and
@@ -274,7 +274,7 @@ export async function loadPersistedStores(ids: readonly string[], saved: SavedSt
     if (seq <= folded) continue
     const entry = journaledChange(value)
     // the change is lost to the replay, but the journal would let go of it with the next text: kept aside, as a damaged text is
-    if (entry) journalAtStart.push({ seq, id: JOURNALED, change: entry.change })
+    if (entry) journalAtStart.push({ seq, id: JOURNALED, change: entry.change, text: value as string })
     else unreadableAtStart.push(unreadableEntry(seq, value))
   }
   await wholeForReplay(BY_YEAR)
@@ -389,8 +389,8 @@ interface Writer {
   /** the writes of these stores are taken as they are: a batch that landed is being applied */
   quiet: Set<string> | null
   replaying: boolean
-  /** how each journaled store applies a change its journal kept */
-  replayers: Map<string, (change: unknown) => void>
+  /** how each journaled store applies a change its journal kept: false when it is none the store makes */
+  replayers: Map<string, (change: unknown) => boolean>
   /** changes asked for in the task running now that a store makes once it has read what they need */
   later: Promise<void>[]
   /** every such change not made yet */
@@ -1190,7 +1190,7 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
     journalAtStart.splice(0, journalAtStart.length, ...journalAtStart.filter((entry) => entry.id !== id))
     const replay = persist.replay
     if (replay) w.replayers.set(id, (change) => replay(change, store))
-    replayKept(w, id, kept.map((entry) => entry.change))
+    replayKept(w, id, kept.map((entry) => entry.change), kept.map((entry) => [entry.seq, entry.text]))
   }
 }
 
@@ -1202,18 +1202,27 @@ function keepJournalAside(w: Writer, slot: Slot, entries: [number, string][]) {
   else schedule(w)
 }
 
-/** Applies changes a store's journal kept, as changes the journal holds already. */
-function replayKept(w: Writer, id: string, changes: readonly unknown[]) {
+/**
+ * Applies changes a store's journal kept, as changes the journal holds already. Those it cannot
+ * make are kept aside where their entries (`entries`, by number and text) are given.
+ */
+function replayKept(w: Writer, id: string, changes: readonly unknown[], entries?: readonly (readonly [number, string])[]) {
   const replay = w.replayers.get(id)
   if (changes.length === 0 || !replay) return
+  const refused: [number, string][] = []
   w.replaying = true
   try {
-    for (const change of changes) replay(change)
-  } catch (error) {
-    console.warn('Error replaying the journal of', id, error)
+    changes.forEach((change, at) => {
+      let made = false
+      // one change that cannot be made leaves the ones after it to be made
+      try { made = replay(change) } catch (error) { console.warn('Error replaying the journal of', id, error) }
+      if (!made && entries) refused.push([entries[at][0], entries[at][1]])
+    })
   } finally {
     w.replaying = false
   }
+  const slot = w.slots.get(id)
+  if (slot && refused.length > 0) keepJournalAside(w, slot, refused)
 }
 
 /**
@@ -1251,14 +1260,15 @@ export async function replayJournal(): Promise<void> {
 function replayPast(w: Writer, id: string, entries: readonly [number, unknown][], folded: number) {
   w.seq = Math.max(w.seq, folded, ...entries.map(([seq]) => seq))
   const changes: unknown[] = []
+  const texts: [number, string][] = []
   const unreadable: [number, string][] = []
   for (const [seq, value] of entries) {
     if (seq <= folded) continue
     const entry = journaledChange(value)
-    if (entry) changes.push(entry.change)
+    if (entry) { changes.push(entry.change); texts.push([seq, value as string]) }
     else unreadable.push(unreadableEntry(seq, value))
   }
   const slot = w.slots.get(id)
   if (slot && unreadable.length > 0) keepJournalAside(w, slot, unreadable)
-  replayKept(w, id, changes)
+  replayKept(w, id, changes, texts)
 }
