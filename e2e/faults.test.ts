@@ -106,8 +106,8 @@ test('a journal database another page upgrades under the app still takes the nex
   await expect(page.locator('section.screen').getByText('after the upgrade')).toBeVisible()
 })
 
-test('records that cannot be read at start are never written over, and are all there at the next start that reads them', async ({ page }) => {
-  // while the flag stands, every read of the records' saved text fails, as a broken disc sector or a stuck browser storage would
+/** One record saved; then, while the flag `failReads` stands, every read of the records' saved text fails, as a broken disc sector or a stuck browser storage would. */
+async function recordThenFailingReads(page: Page) {
   await page.addInitScript(() => {
     const get = IDBObjectStore.prototype.get
     IDBObjectStore.prototype.get = function (...args: Parameters<typeof get>) {
@@ -118,6 +118,10 @@ test('records that cannot be read at start are never written over, and are all t
   await startWithCurrency(page, 'USD')
   await enterRecord(page, { category: 'Food', amount: '12', note: 'saved before' })
   await savedState(page, 'transactionsStore', (s: { transactionsYears: Record<string, unknown[]> }) => Object.values(s.transactionsYears).flat().length === 1)
+}
+
+test('records that cannot be read at start are never written over, and are all there at the next start that reads them', async ({ page }) => {
+  await recordThenFailingReads(page)
   const saved = await readSaved(page, 'transactionsStore')
 
   await page.evaluate(() => sessionStorage.setItem('failReads', '1'))
@@ -137,4 +141,26 @@ test('records that cannot be read at start are never written over, and are all t
   await expect(screen.getByText('saved before')).toBeVisible()
   await expect(screen.getByText('made meanwhile')).toBeVisible()
   await expect(page.getByRole('button', { name: 'Not saved, try again' })).toHaveCount(0)
+})
+
+test('"Try again" reads records that could not be read at start once they read again, with the change made meanwhile on top', async ({ page }) => {
+  await recordThenFailingReads(page)
+  await page.evaluate(() => sessionStorage.setItem('failReads', '1'))
+  await page.reload()
+  const screen = page.locator('section.screen')
+  const marker = page.getByRole('button', { name: 'Not saved, try again' })
+  await expect(marker).toBeVisible()
+  await enterRecord(page, { category: 'Food', amount: '34', note: 'made meanwhile' })
+  await expect(notices(page).filter({ hasText: 'Transaction added.' })).toBeVisible()
+  // the storage reads again
+  await page.evaluate(() => sessionStorage.removeItem('failReads'))
+  await marker.click()
+  await expect(screen.getByText('saved before')).toBeVisible()
+  await expect(screen.getByText('made meanwhile')).toBeVisible()
+  await expect(marker).toHaveCount(0)
+  await savedState(page, 'transactionsStore', (s: { transactionsYears: Record<string, unknown[]> }) => Object.values(s.transactionsYears).flat().length === 2)
+
+  await page.reload()
+  await expect(screen.getByText('saved before')).toBeVisible()
+  await expect(screen.getByText('made meanwhile')).toBeVisible()
 })

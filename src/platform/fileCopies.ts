@@ -1,5 +1,6 @@
 import { type FileServer, type FilesystemCalls, capacitorFiles, isMissingFile, writeInParts } from './capacitorFiles'
 import type { SafetyCopies, SafetyCopyInfo, SafetyCopyKind } from './types'
+import { COPY_KINDS, isCopyInfo } from './copyInfo'
 
 /** The file operations copies need; paths are relative to the private data directory. */
 export interface CopyFileOps {
@@ -20,14 +21,6 @@ const DATA = 'DATA' as Parameters<FilesystemCalls['stat']>[0]['directory']
 const INDEX = `${DIR}/index.json`
 const fileOf = (id: string) => `${DIR}/${id}.pbak`
 
-const KINDS: readonly string[] = ['daily', 'before-restore', 'before-reset', 'before-import'] satisfies SafetyCopyKind[]
-
-function isInfo(value: unknown): value is SafetyCopyInfo {
-  if (typeof value !== 'object' || value === null) return false
-  const info = value as Record<string, unknown>
-  return typeof info.id === 'string' && /^[\w-]+$/.test(info.id) && typeof info.made === 'number'
-    && typeof info.records === 'number' && KINDS.includes(info.kind as string)
-}
 
 /**
  * An entry of the index naming a copy's file that could not be read when the list was made
@@ -44,7 +37,7 @@ const isSpared = (value: unknown): value is Spared =>
 interface Index { copies: SafetyCopyInfo[]; spared: string[] }
 
 /** A copy's id as it is made: the moment in base 36, a counter, the kind. */
-const ID_FORM = new RegExp(`^([0-9a-z]+)-[0-9a-z]+-(${KINDS.join('|')})$`)
+const ID_FORM = new RegExp(`^([0-9a-z]+)-[0-9a-z]+-(${COPY_KINDS.join('|')})$`)
 
 const parsedOrNull = (text: string): unknown => {
   try {
@@ -95,7 +88,7 @@ export function createFileSafetyCopies(fs: CopyFileOps): SafetyCopies {
     // a crash between deleting the index and renaming the new one over it leaves only the new one
     const text = (await readOrNone(INDEX)) ?? (await readOrNone(`${INDEX}.tmp`))
     const parsed = text === null ? null : parsedOrNull(text)
-    if (Array.isArray(parsed)) return { copies: parsed.filter(isInfo), spared: parsed.filter(isSpared).map((entry) => entry.spared) }
+    if (Array.isArray(parsed)) return { copies: parsed.filter(isCopyInfo), spared: parsed.filter(isSpared).map((entry) => entry.spared) }
     // no index at all is the folder of a first start, or one whose index was lost with copies beside it:
     // only the folder tells which, and the next copy would take those copies for strays
     if (!rebuilding) {

@@ -296,7 +296,7 @@ export const idbJournal = {
   async append(seq: number, text: string) {
     await run(await openJournal(), 'readwrite', (store) => store.put(text, seq))
   },
-  async entries(): Promise<[number, string][]> {
+  async entries(): Promise<[number, unknown][]> {
     const db = await openJournal()
     let keys: IDBValidKey[] = []
     let values: unknown[] = []
@@ -306,7 +306,8 @@ export const idbJournal = {
       k.onsuccess = () => { keys = k.result }
       v.onsuccess = () => { values = v.result }
     })
-    return keys.flatMap((key, at) => (typeof key === 'number' && typeof values[at] === 'string' ? [[key, values[at] as string] as [number, string]] : []))
+    // a value that is not text is handed on as it is: it is kept aside, not dropped unseen
+    return keys.flatMap((key, at) => (typeof key === 'number' ? [[key, values[at]] as [number, unknown]] : []))
   },
   async drop(upTo: number) {
     await run(await openJournal(), 'readwrite', (store) => store.delete(IDBKeyRange.upperBound(upTo)))

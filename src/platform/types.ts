@@ -65,8 +65,8 @@ export interface YearRead {
 export interface Journal {
   /** Keeps one change under its number; resolves once it is on disk. */
   append(seq: number, text: string): Promise<void>
-  /** Every change kept, in the order of their numbers. */
-  entries(): Promise<[seq: number, text: string][]>
+  /** Every change kept, in the order of their numbers: the text of each, or whatever damage left in its place. */
+  entries(): Promise<[seq: number, text: unknown][]>
   /** Forgets the changes up to `seq`, which the saved texts now hold. */
   drop(upTo: number): Promise<void>
 }

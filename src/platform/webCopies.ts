@@ -1,5 +1,6 @@
 import { databaseOpener, requestResult } from './indexedDb'
-import type { SafetyCopies, SafetyCopyInfo } from './types'
+import type { SafetyCopies } from './types'
+import { isCopyInfo } from './copyInfo'
 
 // a database of its own: the saved state's database keeps its version, and whoever opens it
 const DB_NAME = 'pennyvale-copies'
@@ -15,7 +16,8 @@ export function createWebSafetyCopies(): SafetyCopies {
   return {
     async list() {
       const db = await open()
-      return requestResult(db.transaction(INFOS, 'readonly').objectStore(INFOS).getAll() as IDBRequest<SafetyCopyInfo[]>)
+      // an entry that is no copy is passed over, as on a phone: ranked with the others it would stop every copy
+      return (await requestResult(db.transaction(INFOS, 'readonly').objectStore(INFOS).getAll() as IDBRequest<unknown[]>)).filter(isCopyInfo)
     },
 
     async read(id) {
@@ -49,9 +51,9 @@ export function createWebSafetyCopies(): SafetyCopies {
         }
         // what to let go of is read in this transaction, so another window's copy cannot land in between
         // (a throw in a request's handler aborts the transaction)
-        const kept = infos.getAll() as IDBRequest<SafetyCopyInfo[]>
+        const kept = infos.getAll() as IDBRequest<unknown[]>
         kept.onsuccess = () => {
-          for (const id of drop(kept.result)) {
+          for (const id of drop(kept.result.filter(isCopyInfo))) {
             infos.delete(id)
             texts.delete(partsOf(id))
           }

@@ -145,3 +145,29 @@ describe('a stored value of another shape than a saved text', () => {
     expect(await storedValue('themeStore')).toBe(JSON.stringify({ themeName: 'blue' }))
   })
 })
+
+describe('a journal entry of another shape than a text', () => {
+  /** Puts `value` in the journal's database under `seq`, as damage may have left it. */
+  async function journalHolds(seq: number, value: unknown) {
+    const db = await databaseOpener('pennyvale-journal', ['entries'])()
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('entries', 'readwrite')
+      tx.oncomplete = () => resolve()
+      tx.onerror = () => reject(tx.error)
+      tx.objectStore('entries').put(value, seq)
+    })
+    db.close()
+  }
+
+  it('is kept aside under its number rather than dropped unseen, and the journal lets go of it once the text is written', async () => {
+    const records = recordsText('kept')
+    await storeExactly([[foldedKey('transactionsStore'), '2'], ...yearEntries('transactionsStore', records, 's1', new Date(2025, 2, 5))!])
+    const damaged = { id: 'transactionsStore', change: { name: 'addTransaction' } }
+    await journalHolds(3, damaged)
+    const saved = await start()
+    useTransactionsStore().addTransaction(makeTransaction({ transactionNote: 'after' }))
+    await whenSaved()
+    expect(await storedValue('transactionsStore.journal.corrupt')).toBe(JSON.stringify([[3, JSON.stringify(damaged)]]))
+    expect(await saved.journal!.entries()).toEqual([])
+  })
+})

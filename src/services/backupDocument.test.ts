@@ -122,8 +122,12 @@ describe('reading a document', () => {
     ['a currency without a code', withSection('settingsStore', { settings: { currency: { ...rupee, code: undefined }, decimalPlaces: 2 } })],
     ['decimal places that are no whole number', withSection('settingsStore', { settings: { currency: null, decimalPlaces: 1.5 } })],
     ['a selected month of numbers', withSection('dateTimeStore', { dateTime: { date: 5, month: 3, year: 2025 } })],
+    // the month navigator showed "Invalid Date" and stepped to a month named "invalid date"
+    ['a selected month of a year no calendar shows', withSection('dateTimeStore', { dateTime: { date: '1', month: 'dec', year: '999999' } })],
     ['a budget entry without a category', withSection('budgetStore', { budgets: { 2025: { mar: { budgetTotal: 1, monthlyCategoryBudget: [{ budgetId: 'b', budgetFullDate: 'Mar-2025', budgetAmount: 1 }] } } } })],
     ['an account of the wrong shape', withSection('accountsStore', { accounts: [{ accountId: 1, accountName: 'Cash' }] })],
+    // a month holds one budget per category: the second would be shown, counted and edited as the first
+    ['two budgets of one category in one month', withSection('budgetStore', { budgets: { 2025: { mar: { budgetTotal: 30, monthlyCategoryBudget: [makeBudget({ budgetId: 'b', budgetAmount: 10 }), makeBudget({ budgetId: 'c', budgetAmount: 20 })] } } } })],
   ])('refuses %s', (_, value) => {
     const reading = readBackupDocument(value, today)
     expect(reading).toHaveProperty('problems')
@@ -132,8 +136,8 @@ describe('reading a document', () => {
 
   it.each<[string, unknown, unknown]>([
     ['a budget total that does not add up',
-      { budgetStore: { budgets: { 2025: { mar: { budgetTotal: 5, monthlyCategoryBudget: [makeBudget({ budgetId: 'b', budgetAmount: 40 }), makeBudget({ budgetId: 'c', budgetAmount: 2.5 })] } } } } },
-      { budgetStore: { budgets: { 2025: { mar: { budgetTotal: 42.5, monthlyCategoryBudget: [makeBudget({ budgetId: 'b', budgetAmount: 40 }), makeBudget({ budgetId: 'c', budgetAmount: 2.5 })] } } } } }],
+      { budgetStore: { budgets: { 2025: { mar: { budgetTotal: 5, monthlyCategoryBudget: [makeBudget({ budgetId: 'b', budgetAmount: 40 }), makeBudget({ budgetId: 'c', budgetAmount: 2.5, budgetCategory: 'fuel' })] } } } } },
+      { budgetStore: { budgets: { 2025: { mar: { budgetTotal: 42.5, monthlyCategoryBudget: [makeBudget({ budgetId: 'b', budgetAmount: 40 }), makeBudget({ budgetId: 'c', budgetAmount: 2.5, budgetCategory: 'fuel' })] } } } } }],
     ['a month without its budget total',
       { budgetStore: { budgets: { 2025: { apr: { monthlyCategoryBudget: [] } } } } },
       { budgetStore: { budgets: { 2025: { apr: { budgetTotal: 0, monthlyCategoryBudget: [] } } } } }],

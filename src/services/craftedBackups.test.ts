@@ -4,7 +4,8 @@ import { whenSaved } from '@/stores/persistence'
 import { AMOUNT_LIMIT, TEXT_LIMIT, isRealDayKey } from '@/stores/shapes'
 import { useTransactionsStore } from '@/stores/transactions'
 import { useThemeStore } from '@/stores/theme'
-import { makeTransaction, setupStores } from '@/testing/factories'
+import { useAccountsStore } from '@/stores/accounts'
+import { makeAccount, makeTransaction, setupStores } from '@/testing/factories'
 import type { Transaction } from '@/types'
 import { restoreBackup } from './restore'
 
@@ -111,6 +112,19 @@ describe('crafted backups', () => {
     expect(second.transactionId).not.toBe('same')
     store.deleteTransaction(first)
     expect(allRecords().map((t) => t.transactionNote)).toEqual(['twin'])
+  })
+
+  it.each<[string, (accounts: ReturnType<typeof useAccountsStore>) => void, string[]]>([
+    ['an edit of the second', (accounts) => accounts.updateAccount({ ...accounts.accounts[1], accountName: 'Bank edited' }), ['Cash', 'Bank edited']],
+    ['a delete of the first', (accounts) => accounts.deleteAccount(accounts.accounts[0].accountId), ['Bank']],
+  ])('keeps both accounts of one id apart: %s changes that one only', async (_, change, names) => {
+    const twins = [makeAccount({ accountId: 'same', accountName: 'Cash' }), makeAccount({ accountId: 'same', accountName: 'Bank' })]
+    expect(await restoreBackup(JSON.stringify({ accountsStore: { accounts: twins } }))).toEqual({ ok: true })
+    const accounts = useAccountsStore()
+    expect(accounts.accounts.map((a) => a.accountName)).toEqual(['Cash', 'Bank'])
+    expect(accounts.accounts[0].accountId).toBe('same')
+    change(accounts)
+    expect(accounts.accounts.map((a) => a.accountName)).toEqual(names)
   })
 
   it('files a record of day 2 found under day 1 under day 2, where edit and delete find it', async () => {

@@ -7,7 +7,7 @@ import { useAccountsStore } from '@/stores/accounts'
 import { useBudgetStore } from '@/stores/budget'
 import { useDateTimeStore } from '@/stores/dateTime'
 import { STORE_IDS } from '@/lib/storeIds'
-import { whenSaved } from '@/stores/persistence'
+import { PersistedStateCache, UNREAD_REASON, loadPersistedStores, whenSaved } from '@/stores/persistence'
 import { useSettingsStore } from '@/stores/settings'
 import { useThemeStore } from '@/stores/theme'
 import { useTransactionsStore } from '@/stores/transactions'
@@ -184,5 +184,21 @@ describe('backing up', () => {
     setPlatform(fake)
     await expect(writeBackup(new Date(2025, 2, 5))).resolves.toBe('Pennyvale_05-Mar-2025.pbak')
     expect(written).toEqual([['Pennyvale_05-Mar-2025.pbak', backupText(currentState()), 'application/json']])
+  })
+
+  it('writes nothing while a saved text could not be read: the day\'s file may be a backup that holds it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { read, readMany } = kv
+    kv.read = async (id) => (id === 'transactionsStore' ? Promise.reject(new Error('I/O error')) : read.call(kv, id))
+    kv.readMany = async (ids) => (ids.includes('transactionsStore') ? Promise.reject(new Error('I/O error')) : readMany(ids))
+    await loadPersistedStores(STORE_IDS, kv)
+    setupStores({ saved: kv, texts: Object.fromEntries(PersistedStateCache) })
+    useTransactionsStore()
+    const fake = createMemoryPlatform({ native: true })
+    const written: string[] = []
+    fake.documents.write = async (name) => { written.push(name) }
+    setPlatform(fake)
+    await expect(writeBackup(new Date(2025, 2, 5))).rejects.toThrow(UNREAD_REASON)
+    expect(written).toEqual([])
   })
 })

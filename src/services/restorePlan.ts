@@ -1,6 +1,6 @@
 import type { SafetyCopyKind } from '@/platform/types'
 import { formatFormDate, keysToDate } from '@/lib/dates'
-import { someUnread, type SaveOutcome } from '@/stores/persistence'
+import { savingRefused, type SaveOutcome } from '@/stores/persistence'
 import type { StoreId } from '@/stores/storeFields'
 import { readBackupDocument, restoreSections } from '@/stores/allStores'
 import type { BackupSections } from './backupDocument'
@@ -120,8 +120,11 @@ export function planRestore(text: string, today = new Date()): RestorePlan {
  * kept: from the very state the copy holds, every year of it read.
  */
 export async function restoreKeepingCopy(sections: BackupSections | (() => BackupSections), kind: SafetyCopyKind = 'before-restore'): Promise<SaveOutcome> {
-  // a copy of stores that lack what could not be read holds nothing of it, and would push out one that does
-  const keepCopy = async () => { if (!someUnread()) await makeSafetyCopy(kind) }
+  // a window that never saves changes nothing, and keeps no copy of a state that may be behind the saved one
+  const refused = savingRefused()
+  if (refused !== null) return { ok: false, reason: refused }
+  // the confirmation promised it, also while a saved text could not be read (the copy then lets go of none older)
+  const keepCopy = async () => { await makeSafetyCopy(kind) }
   const elsewhere = await restoreElsewhere(sections, keepCopy)
   if (elsewhere) return elsewhere
   let outcome: SaveOutcome = { ok: true }

@@ -91,9 +91,10 @@ const validState: fc.Arbitrary<BackupState> = fc.record({
   settingsStore: fc.record({ settings: fc.record({ currency: fc.option(fc.constantFrom(...currencies)), decimalPlaces: fc.integer({ min: 0, max: 20 }) }) }),
   themeStore: fc.record({ themeName: text }),
   transactionsStore: withYearLists,
-  dateTimeStore: fc.record({ dateTime: fc.record({ date: text, month: fc.constantFrom(...MONTH_KEYS), year: yearKey }) }),
+  dateTimeStore: fc.record({ dateTime: fc.record({ date: text, month: fc.constantFrom(...MONTH_KEYS), year: fc.stringMatching(/^\d{4}$/) }) }),
   budgetStore: fc.record({ budgets }),
-  accountsStore: fc.record({ accounts: fc.array(account, { maxLength: 3 }) }),
+  // accounts are told apart by id, as records are
+  accountsStore: fc.record({ accounts: fc.uniqueArray(account, { selector: (a) => a.accountId, maxLength: 3 }) }),
 })
 
 let kv: MemoryKeyValue

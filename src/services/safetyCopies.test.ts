@@ -482,18 +482,34 @@ describe('the daily copy', () => {
     return setupStores({ saved: kv, texts: Object.fromEntries(PersistedStateCache) })
   }
 
-  it.each([
-    ['an import is refused before it', async () => expect(await applyImport([makeTransaction()], [])).toEqual({ ok: false, reason: UNREAD_REASON })],
-    ['a restore replaces the store, as it means to', async () => {
-      expect(await restoreKeepingCopy({ themeStore: { themeName: 'dark' } })).toEqual({ ok: true })
-      expect(useThemeStore().themeName).toBe('dark')
-    }],
-  ])('none is kept while a saved text could not be read: %s', async (_, act) => {
+  it('none is kept while a saved text could not be read: an import is refused before it', async () => {
     await startUnreadable()
     setPlatform(createMemoryPlatform())
     useTransactionsStore()
-    await act()
+    expect(await applyImport([makeTransaction()], [])).toEqual({ ok: false, reason: UNREAD_REASON })
     expect(await listSafetyCopies()).toEqual([])
+  })
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a restore, which replaces the store as it means to', async () => {
+      expect(await restoreKeepingCopy({ themeStore: { themeName: 'dark' }, accountsStore: { accounts: [] } })).toEqual({ ok: true })
+      expect(useThemeStore().themeName).toBe('dark')
+    }],
+    ['a reset', () => makeSafetyCopy('before-reset')],
+  ])('while a saved text could not be read, the copy before %s holds what the stores hold, and lets go of no older copy, which may hold what could not be read', async (_, act) => {
+    await startUnreadable()
+    const fake = createMemoryPlatform()
+    setPlatform(fake)
+    for (let n = 0; n < COPY_BOUNDS.before; n++) await makeSafetyCopy('before-restore', new Date(2025, 0, 1 + n))
+    useTransactionsStore()
+    useAccountsStore().addAccount(makeAccount({ accountName: 'made meanwhile' }))
+    const older = (await listSafetyCopies()).map((copy) => copy.id)
+    await act()
+    const kept = await listSafetyCopies()
+    expect(kept).toHaveLength(COPY_BOUNDS.before + 1)
+    expect(kept.map((copy) => copy.id)).toEqual(expect.arrayContaining(older))
+    const newest = kept.find((copy) => !older.includes(copy.id))!
+    expect(await readSafetyCopy(newest.id)).toContain('made meanwhile')
   })
 
   it('is not made while a saved text could not be read: it would push out a copy that holds it', async () => {

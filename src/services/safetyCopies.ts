@@ -5,6 +5,7 @@ import { backupDocument, backupRecord, type BackupState } from './backupDocument
 import { currentState } from '@/stores/allStores'
 import { earlierYearsHere } from '@/stores/transactions'
 import { nextTask } from '@/lib/frames'
+import { someUnread } from '@/stores/persistence'
 
 /** How many copies of each pool are kept: the daily ones, and those made before a restore or reset. */
 export const COPY_BOUNDS = { daily: 7, before: 5 } as const
@@ -176,7 +177,9 @@ export function makeSafetyCopy(kind: SafetyCopyKind, now = new Date()): Promise<
     // the day's copy is nobody's to wait for: it goes in the page's idle moments
     const parts = await inSlices(backupPieces(state), undefined, kind === 'daily' ? idleMoment : nextTask)
     const copies = platform().safetyCopies
-    await copies.keep(info, parts, (kept) => copiesToDrop(kept, info))
+    // while a saved text could not be read the stores lack it, and an older copy may be all that holds it: none is let go of
+    const unread = someUnread()
+    await copies.keep(info, parts, (kept) => (unread ? [] : copiesToDrop(kept, info)))
     return info
   })
   queue = run.catch(() => {})

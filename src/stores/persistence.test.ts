@@ -176,6 +176,62 @@ describe('a saved text that cannot be read at start', () => {
   })
 })
 
+describe('"Try again" for a saved text that could not be read at start', () => {
+  /** Saved records and theme, then a start at which the reads of `failing` fail twice, and work again after. */
+  async function startFailing(failing: string, options: { journal?: boolean } = {}) {
+    const kv = new MemoryKeyValue(options)
+    setupStores({ saved: kv })
+    useTransactionsStore().addTransaction(makeTransaction({ transactionNote: 'saved before' }))
+    useThemeStore().changeTheme('blue')
+    await whenSaved()
+    const { read, readMany } = kv
+    let left = 2
+    const fails = (ids: readonly string[]) => ids.includes(failing) && left-- > 0
+    kv.read = async (id) => (fails([id]) ? Promise.reject(new Error('I/O error')) : read.call(kv, id))
+    kv.readMany = async (ids) => (fails(ids) ? Promise.reject(new Error('I/O error')) : readMany(ids))
+    await loadPersistedStores(STORE_IDS, kv)
+    setupStores({ saved: kv, texts: Object.fromEntries(PersistedStateCache) })
+    useTransactionsStore()
+    useThemeStore()
+    await whenSaved()
+    expect(saveStatus.unsaved).toEqual([failing])
+    return kv
+  }
+  const notes = () => Object.values(useTransactionsStore().transactionsYears).flat().map((t) => t.transactionNote)
+
+  it('reads the text again, makes again on it what the journal kept meanwhile, and saves as usual', async () => {
+    const kv = await startFailing('transactionsStore', { journal: true })
+    useTransactionsStore().addTransaction(makeTransaction({ transactionNote: 'made meanwhile' }))
+    await expect(whenDurable()).resolves.toEqual({ ok: true })
+    retrySaves()
+    await whenSaved()
+    expect(saveStatus.unsaved).toEqual([])
+    expect(notes().sort()).toEqual(['made meanwhile', 'saved before'])
+    expect(JSON.parse((await kv.read('transactionsStore'))!).transactionsYears['2025'].map((t: Transaction) => t.transactionNote).sort()).toEqual(['made meanwhile', 'saved before'])
+    await loadPersistedStores(STORE_IDS, kv)
+    setupStores({ saved: kv, texts: Object.fromEntries(PersistedStateCache) })
+    expect(notes().sort()).toEqual(['made meanwhile', 'saved before'])
+  })
+
+  it('reads the text of a store not changed meanwhile again, and the store holds it', async () => {
+    await startFailing('themeStore')
+    retrySaves()
+    await whenSaved()
+    expect(saveStatus.unsaved).toEqual([])
+    expect(useThemeStore().themeName).toBe('blue')
+  })
+
+  it('leaves a store changed meanwhile, whose changes nothing else holds, as it is: the text is never written over', async () => {
+    const kv = await startFailing('themeStore')
+    useThemeStore().changeTheme('dark')
+    retrySaves()
+    await whenSaved()
+    expect(saveStatus.unsaved).toEqual(['themeStore'])
+    expect(useThemeStore().themeName).toBe('dark')
+    expect(await kv.read('themeStore')).toBe('{"themeName":"blue"}')
+  })
+})
+
 describe('a restore being written', () => {
   it.each([
     ['with a journal', true],
@@ -487,6 +543,37 @@ describe('each store on its own, and the journal', () => {
     await restart(kv)
     const again = useTransactionsStore()
     expect(JSON.stringify({ transactions: again.transactions, transactionsYears: again.transactionsYears })).toBe(expected)
+  })
+})
+
+describe('a journal entry that cannot be read', () => {
+  it.each<[string, unknown]>([
+    ['not text at all', { id: 'transactionsStore', change: { name: 'addTransaction' } }],
+    ['text that is not JSON', '{"id":"transactionsStore","change":{"na'],
+    ['JSON that is no change of the records', 'null'],
+    ['a change no operation of the records makes', '{"id":"transactionsStore","change":{"op":"gift"}}'],
+  ])('is kept aside before the journal lets go of it, and the changes around it are made again: %s', async (_, damaged) => {
+    const kv = new MemoryKeyValue({ journal: true })
+    setupStores({ saved: kv })
+    const store = useTransactionsStore()
+    await whenSaved()
+    // the page goes before the whole text holds these: the journal alone has them
+    kv.failWrites = true
+    store.addTransaction(makeTransaction({ transactionNote: 'before it' }))
+    await whenSaved()
+    store.addTransaction(makeTransaction({ transactionNote: 'after it' }))
+    await whenSaved()
+    const [first, second] = [...kv.kept.keys()]
+    kv.kept.set(second - 0.5, damaged as string)
+    expect(first).toBeLessThan(second)
+    kv.failWrites = false
+    await loadPersistedStores(STORE_IDS, kv)
+    setupStores({ saved: kv, texts: Object.fromEntries(PersistedStateCache) })
+    expect(Object.values(useTransactionsStore().transactionsYears).flat().map((t) => t.transactionNote)).toEqual(['before it', 'after it'])
+    await whenSaved()
+    expect(kv.kept.size).toBe(0)
+    const aside = JSON.parse(kv.values.get('transactionsStore.journal.corrupt') ?? '[]') as [number, string][]
+    expect(aside).toEqual([[second - 0.5, typeof damaged === 'string' ? damaged : JSON.stringify(damaged)]])
   })
 })
 

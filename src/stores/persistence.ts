@@ -17,8 +17,8 @@ export interface PersistOptions {
   fields: Record<string, Reader<unknown>>
   /** Runs once on the raw fields just read from a saved text, when none was deferred; may change them, reporting what it changed. */
   loaded?: (state: RawState, report: Report) => void
-  /** Applies a change the journal kept since the saved text was last written whole, as the operation made it. */
-  replay?: (change: unknown, store: StoreGeneric) => void
+  /** Applies a change the journal kept since the saved text was last written whole, as the operation made it; false when it is none the store makes. */
+  replay?: (change: unknown, store: StoreGeneric) => boolean
   /**
    * The state field saved as the last member of the text, whose text is handed over as it
    * stands instead of being read at creation: `take` gets it, and `fault` to call (at most
@@ -155,7 +155,7 @@ function cacheByYear(id: string, text: string, year: string, month: string) {
 /** The key under which the number of the last change a store's saved text holds is kept, beside the text. */
 export const foldedKey = (id: string) => `${id}.folded`
 
-interface JournalEntry { seq: number; id: string; change: unknown }
+interface JournalEntry { seq: number; id: string; change: unknown; text: string }
 
 /**
  * Stores whose saved text is there but could not be read at start. Such a store starts empty and
@@ -171,6 +171,27 @@ const nothingSaved = (error: unknown) => (error as { name?: unknown } | null)?.n
 /** Changes kept in the journal that the saved texts do not hold yet, read at start with the texts. */
 const journalAtStart: JournalEntry[] = []
 let lastSeqAtStart = 0
+
+/** Where journal entries that cannot be made again are kept, by number: the journal lets go of them once the text is written. */
+export const journalAsideKey = (id: string) => `${id}.journal.corrupt`
+
+/** Journal entries read at start that cannot be made again, by number, as texts to keep. */
+const unreadableAtStart: [number, string][] = []
+
+/** The change a journal entry holds, or undefined when it is no readable change of the journaled store. */
+function journaledChange(value: unknown): { change: unknown } | undefined {
+  if (typeof value !== 'string') return undefined
+  let entry: unknown
+  try { entry = JSON.parse(value) } catch { return undefined }
+  return isPlainObject(entry) && entry.id === JOURNALED ? { change: entry.change } : undefined
+}
+
+/** A damaged entry as a text to keep: the text itself, or what can be told of a value that is none. */
+function unreadableEntry(seq: number, value: unknown): [number, string] {
+  console.warn('A journal entry cannot be read, it is kept aside as', `${journalAsideKey(JOURNALED)}:`, seq)
+  if (typeof value === 'string') return [seq, value]
+  try { return [seq, JSON.stringify(value) ?? String(value)] } catch { return [seq, String(value)] }
+}
 
 /**
  * Reads the saved text of each id, strictly one after the other, or all at once where the place
@@ -228,6 +249,7 @@ export async function loadPersistedStores(ids: readonly string[], saved: SavedSt
     }
   }
   journalAtStart.length = 0
+  unreadableAtStart.length = 0
   lastSeqAtStart = 0
   const journalOf = saved.journal
   if (!journalOf) return
@@ -247,11 +269,13 @@ export async function loadPersistedStores(ids: readonly string[], saved: SavedSt
   // changes are numbered on from the last one the saved text holds, even when the journal is empty
   const folded = Number(foldedText) || 0
   lastSeqAtStart = folded
-  for (const [seq, text] of entries) {
+  for (const [seq, value] of entries) {
     lastSeqAtStart = Math.max(lastSeqAtStart, seq)
-    let entry: { id?: unknown; change?: unknown }
-    try { entry = JSON.parse(text) } catch { console.warn('Skipped a torn journal entry:', seq); continue }
-    if (entry?.id === JOURNALED && seq > folded) journalAtStart.push({ seq, id: JOURNALED, change: entry.change })
+    if (seq <= folded) continue
+    const entry = journaledChange(value)
+    // the change is lost to the replay, but the journal would let go of it with the next text: kept aside, as a damaged text is
+    if (entry) journalAtStart.push({ seq, id: JOURNALED, change: entry.change, text: value as string })
+    else unreadableAtStart.push(unreadableEntry(seq, value))
   }
   await wholeForReplay(BY_YEAR)
 }
@@ -330,10 +354,14 @@ interface Slot {
   failure: { reason: string; upTo: number } | null
   /** a damaged saved text to keep as `<id>.corrupt`, written with the next save */
   aside: string | null
+  /** journal entries that could not be made again, to keep under `journalAsideKey` with the next save */
+  journalAside: string | null
   /** its last write failed: it waits for the next change, the page shown again or a retry before trying again */
   blocked: boolean
   /** its saved text could not be read at start: only a restore that replaces it writes it */
   unread: boolean
+  /** reads an unread text again, for a retry; the store takes it where no change made meanwhile would be lost */
+  reread: () => Promise<void>
   /** the changes made here while a batch held the store, to make again on top of it once it lands */
   meanwhile: unknown[]
   /** its changes go to the journal */
@@ -361,8 +389,8 @@ interface Writer {
   /** the writes of these stores are taken as they are: a batch that landed is being applied */
   quiet: Set<string> | null
   replaying: boolean
-  /** how each journaled store applies a change its journal kept */
-  replayers: Map<string, (change: unknown) => void>
+  /** how each journaled store applies a change its journal kept: false when it is none the store makes */
+  replayers: Map<string, (change: unknown) => boolean>
   /** changes asked for in the task running now that a store makes once it has read what they need */
   later: Promise<void>[]
   /** every such change not made yet */
@@ -386,6 +414,11 @@ let refusedBecause: string | null = null
 export function refuseSaving(reason: string) {
   refusedBecause = reason
   setWriting(false)
+}
+
+/** Why this window can never save, or null while it can. */
+export function savingRefused(): string | null {
+  return refusedBecause
 }
 
 /** Lets this window save, or keeps it from saving while another window does. */
@@ -514,6 +547,20 @@ function isReady(w: Writer, slot: Slot): boolean {
   return false
 }
 
+/** What a store keeps aside beside its next text: damaged texts and journal entries that could not be read. */
+function asideEntries(slot: Slot): [string, string][] {
+  const entries: [string, string][] = []
+  if (slot.aside !== null) entries.push([`${slot.id}.corrupt`, slot.aside])
+  if (slot.journalAside !== null) entries.push([journalAsideKey(slot.id), slot.journalAside])
+  return entries
+}
+
+/** What was kept aside with a text that landed is no longer held here, unless something new came meanwhile. */
+function asideKept(slot: Slot, aside: string | null, journalAside: string | null) {
+  if (aside === slot.aside) slot.aside = null
+  if (journalAside === slot.journalAside) slot.journalAside = null
+}
+
 /** Writes one store's whole text, on its own: a store that cannot be written never holds up another. */
 function writeSlot(w: Writer, slot: Slot) {
   const upTo = w.seq
@@ -527,15 +574,14 @@ function writeSlot(w: Writer, slot: Slot) {
     failed(slot, Object.assign(new Error(String((error as Error)?.message ?? error)), { name: 'UnsavableError' }), upTo)
     return
   }
-  const entries: [string, SavedText][] = []
-  if (slot.aside !== null) entries.push([`${slot.id}.corrupt`, slot.aside])
+  const entries: [string, SavedText][] = asideEntries(slot)
   entries.push([slot.id, text])
   if (w.saved.journal && journaledSlot(slot)) entries.push([foldedKey(slot.id), String(upTo)])
-  const aside = slot.aside
+  const { aside, journalAside } = slot
   slot.dirty = false
   slot.writing = true
   w.saved.writeMany(entries).then(() => {
-    if (aside === slot.aside) slot.aside = null
+    asideKept(slot, aside, journalAside)
     landed(w, slot, upTo)
     marked('pennyvale:saved', [slot.id])
   }, (error: Error) => {
@@ -629,22 +675,22 @@ export function flushSaves() {
   if (!writeNow) { flush(w); return }
   // the page may go away before a write handed on elsewhere lands: write the whole texts here
   for (const slot of w.slots.values()) {
-    if (slot.held || slot.unread || (!slot.dirty && !slot.writing && slot.aside === null)) continue
+    const entries = asideEntries(slot)
+    if (slot.held || slot.unread || (!slot.dirty && !slot.writing && entries.length === 0)) continue
     // a text that still lacks years is not written: the journal holds what changed meanwhile
     if (slot.ready()) continue
     // changes the journal holds are safe already: the large text is folded in at the next start
-    if (w.saved.journal && journaledSlot(slot) && slot.aside === null && everyChangeJournaled(slot)) continue
+    if (w.saved.journal && journaledSlot(slot) && entries.length === 0 && everyChangeJournaled(slot)) continue
     const upTo = w.seq
     let text: string
     try { text = slot.serializer.whole() } catch { continue }
-    const entries: [string, string][] = []
-    if (slot.aside !== null) entries.push([`${slot.id}.corrupt`, slot.aside])
     entries.push([slot.id, text])
     if (journaledSlot(slot)) entries.push([foldedKey(slot.id), String(upTo)])
+    const { aside, journalAside } = slot
     slot.serializer.forget?.()
     slot.dirty = false
     slot.writing = true
-    writeNow.call(w.saved, entries).then(() => { slot.aside = null; landed(w, slot, upTo); marked('pennyvale:saved', [slot.id]) }, (error) => {
+    writeNow.call(w.saved, entries).then(() => { asideKept(slot, aside, journalAside); landed(w, slot, upTo); marked('pennyvale:saved', [slot.id]) }, (error) => {
       slot.dirty = true
       failed(slot, error, upTo)
     }).finally(() => { slot.writing = false; review(w) })
@@ -659,14 +705,24 @@ function everyChangeJournaled(slot: Slot): boolean {
   return true
 }
 
-/** Tries every failed save again now: the storage may have room again. */
+/** Tries every failed save again now: the storage may have room again, and a text that could not be read may read now. */
 export function retrySaves() {
   const w = writer
   if (!w) return
   unblock(w)
   for (const slot of w.slots.values()) if (slot.failure && slot.changedAt > slot.savedAt) slot.dirty = true
+  for (const slot of w.slots.values()) {
+    if (!slot.unread) continue
+    const reading = slot.reread().catch((error) => console.warn('Error reading key again, it is not written over:', slot.id, error))
+    // the saves of the moment wait for it
+    w.asked.add(reading)
+    void reading.finally(() => { w.asked.delete(reading); review(w) })
+  }
   flush(w)
 }
+
+/** No change of the store is held only in memory: the journal holds every one the saved text lacks. */
+const onlyJournaled = (slot: Slot) => slot.changedAt === 0 || (journaledSlot(slot) && everyChangeJournaled(slot) && slot.gaps.size === 0)
 
 function setUnread(w: Writer, slot: Slot) {
   slot.unread = true
@@ -827,6 +883,8 @@ export function saveTogether(states: ReadonlyMap<string, Record<string, unknown>
 export async function saveTogether(states: ReadonlyMap<string, Record<string, unknown>>, apply: () => void, options: { applyFirst?: boolean; madeFromStores?: boolean } = {}): Promise<BatchOutcome> {
   const w = writer
   if (!w) { apply(); return { ok: true } }
+  // nothing this window holds is ever written: a state put in place here would be shown as restored, and lost
+  if (refusedBecause !== null) return { ok: false, reason: refusedBecause }
   if (!writing) {
     // another window saves: what is applied here is what it saved, never to be written back from here
     apply()
@@ -874,9 +932,12 @@ export async function saveTogether(states: ReadonlyMap<string, Record<string, un
   const letGo = () => { for (const [slot] of own) { slot.held = false; slot.serializer.forget?.() } }
   if (outdated()) { letGo(); return { ok: false, outdated: true } }
   const ids = slots.map(([slot]) => slot.id)
+  // what a store keeps aside goes with the batch: the journal lets go of its entries once the batch lands
+  const asides = new Map(own.map(([slot]) => [slot, { aside: slot.aside, journalAside: slot.journalAside }]))
   const entriesOf = (made: [Slot, SavedText][]) => {
     const entries: [string, SavedText][] = []
     for (const [slot, text] of made) {
+      entries.push(...asideEntries(slot))
       entries.push([slot.id, text])
       if (w.saved.journal && journaledSlot(slot)) entries.push([foldedKey(slot.id), String(upTo)])
     }
@@ -921,6 +982,8 @@ export async function saveTogether(states: ReadonlyMap<string, Record<string, un
   if (!options.applyFirst) quietly(ids)
   for (const [slot, text] of slots) {
     slot.held = false
+    const kept = asides.get(slot)!
+    asideKept(slot, kept.aside, kept.journalAside)
     // a text sent whole leaves the writer no pieces of the text it had
     if (typeof text === 'string') slot.serializer.forget?.()
     // a change made while the batch was in flight was replaced by the batch: made again on top of
@@ -1000,9 +1063,43 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
     const pieces = persist.pieces
     const slot: Slot = {
       id, fields, dirty: false, writing: false, held: false, changedAt: 0, savedAt: 0,
-      journaled: new Set(), pending: new Set(), unjournaled: new Set(), gaps: new Set(), failure: null, aside: null, blocked: false, unread: false, meanwhile: [],
+      journaled: new Set(), pending: new Set(), unjournaled: new Set(), gaps: new Set(), failure: null, aside: null, journalAside: null, blocked: false, unread: false, meanwhile: [],
       journal: id === JOURNALED && Boolean(saved.journal),
       ready: () => persist.later?.ready(store) ?? null, awaitingReady: false,
+      reread: async () => {
+        if (!writing || !onlyJournaled(slot)) return
+        const before = slot.changedAt
+        const journalOf = slot.journal ? saved.journal : undefined
+        const text = await saved.read(id).catch((error: unknown) => { if (nothingSaved(error)) return null; throw error })
+        const foldedText = journalOf ? await saved.read(foldedKey(id)) : null
+        const entries = journalOf ? await journalOf.entries() : []
+        // a restore replaced it, or a change came meanwhile that the journal does not hold
+        if (!slot.unread || slot.held || slot.changedAt !== before) return
+        const state: RawState = {}
+        let problem: string | null = null
+        if (text !== null) {
+          const found: string[] = []
+          let parsed: unknown
+          try { parsed = JSON.parse(text) } catch (error) { found.push(`invalid JSON (${(error as Error).message})`) }
+          if (!isPlainObject(parsed)) found.push('not an object')
+          else for (const field of fields) {
+            const value = Object.hasOwn(parsed, field) ? persist.fields[field](parsed[field], (p) => found.push(p)) : undefined
+            if (value === undefined) found.push(`member ${field} is missing or has the wrong shape`)
+            else state[field] = value
+          }
+          if (found.length === 0) persist.loaded?.(state, (p) => found.push(p))
+          if (found.length > 0) problem = found.slice(0, 5).join('; ')
+        }
+        // the text comes in place of what the store started with, and the journal's changes since it on top, as at a start
+        w.quiet = new Set([id])
+        try { for (const [field, value] of Object.entries(state)) target[field] = value } finally { w.quiet = null }
+        slot.serializer.forget?.()
+        slot.unread = false
+        slot.failure = null
+        if (problem) { console.warn('Corrupt saved state for key:', id, problem); slot.aside = text }
+        replayPast(w, id, entries, Number(foldedText) || 0)
+        markChanged(id)
+      },
       serializer: pieces
         ? { text: () => pieces.serialize(rawState(), store), whole, forget: () => pieces.forget(store), inSlices: pieces.serializeInSlices && ((state) => pieces.serializeInSlices!(state, store, nextTask)) }
         : { text: whole, whole },
@@ -1086,28 +1183,46 @@ export function createPersistence(saved: SavedState, onHide?: (handler: () => vo
       // saved once at creation, so the default account's id is kept from the first start on
       markChanged(id)
     }
+    if (id === JOURNALED && unreadableAtStart.length > 0) keepJournalAside(w, slot, unreadableAtStart.splice(0))
 
     // changes that reached the journal but not the saved text, in the order they were made
     const kept = journalAtStart.filter((entry) => entry.id === id)
     journalAtStart.splice(0, journalAtStart.length, ...journalAtStart.filter((entry) => entry.id !== id))
     const replay = persist.replay
     if (replay) w.replayers.set(id, (change) => replay(change, store))
-    replayKept(w, id, kept.map((entry) => entry.change))
+    replayKept(w, id, kept.map((entry) => entry.change), kept.map((entry) => [entry.seq, entry.text]))
   }
 }
 
-/** Applies changes a store's journal kept, as changes the journal holds already. */
-function replayKept(w: Writer, id: string, changes: readonly unknown[]) {
+/** Journal entries that cannot be made again are written aside with the store's next text, before the journal lets go of them. */
+function keepJournalAside(w: Writer, slot: Slot, entries: [number, string][]) {
+  const earlier = slot.journalAside === null ? [] : (JSON.parse(slot.journalAside) as [number, string][])
+  slot.journalAside = JSON.stringify([...earlier, ...entries.filter(([seq]) => !earlier.some(([kept]) => kept === seq))])
+  if (!slot.unread) markChanged(slot.id)
+  else schedule(w)
+}
+
+/**
+ * Applies changes a store's journal kept, as changes the journal holds already. Those it cannot
+ * make are kept aside where their entries (`entries`, by number and text) are given.
+ */
+function replayKept(w: Writer, id: string, changes: readonly unknown[], entries?: readonly (readonly [number, string])[]) {
   const replay = w.replayers.get(id)
   if (changes.length === 0 || !replay) return
+  const refused: [number, string][] = []
   w.replaying = true
   try {
-    for (const change of changes) replay(change)
-  } catch (error) {
-    console.warn('Error replaying the journal of', id, error)
+    changes.forEach((change, at) => {
+      let made = false
+      // one change that cannot be made leaves the ones after it to be made
+      try { made = replay(change) } catch (error) { console.warn('Error replaying the journal of', id, error) }
+      if (!made && entries) refused.push([entries[at][0], entries[at][1]])
+    })
   } finally {
     w.replaying = false
   }
+  const slot = w.slots.get(id)
+  if (slot && refused.length > 0) keepJournalAside(w, slot, refused)
 }
 
 /**
@@ -1135,14 +1250,25 @@ export async function replayJournal(): Promise<void> {
     w.seq = Math.max(w.seq, Date.now(), ...entries.map(([seq]) => seq))
     return
   }
-  const folded = Number(foldedText) || 0
+  replayPast(w, JOURNALED, entries, Number(foldedText) || 0)
+}
+
+/**
+ * Makes again the changes a store's journal kept past `folded`, keeping aside those that cannot
+ * be read, and numbers this window's changes on from them.
+ */
+function replayPast(w: Writer, id: string, entries: readonly [number, unknown][], folded: number) {
   w.seq = Math.max(w.seq, folded, ...entries.map(([seq]) => seq))
   const changes: unknown[] = []
-  for (const [seq, text] of entries) {
+  const texts: [number, string][] = []
+  const unreadable: [number, string][] = []
+  for (const [seq, value] of entries) {
     if (seq <= folded) continue
-    let entry: { id?: unknown; change?: unknown }
-    try { entry = JSON.parse(text) } catch { console.warn('Skipped a torn journal entry:', seq); continue }
-    if (entry?.id === JOURNALED) changes.push(entry.change)
+    const entry = journaledChange(value)
+    if (entry) { changes.push(entry.change); texts.push([seq, value as string]) }
+    else unreadable.push(unreadableEntry(seq, value))
   }
-  replayKept(w, JOURNALED, changes)
+  const slot = w.slots.get(id)
+  if (slot && unreadable.length > 0) keepJournalAside(w, slot, unreadable)
+  replayKept(w, id, changes, texts)
 }

@@ -286,7 +286,16 @@ function isAccount(value: unknown): value is Account {
 
 export const readAccounts: Reader<Account[]> = (value, report) => {
   if (!Array.isArray(value)) return undefined
-  const list = value.filter(isAccount).map((account) => knownOnly(account, ACCOUNT_MEMBERS, report, 'an account'))
+  const ids = new Set<string>()
+  const list = value.filter(isAccount).map((account) => {
+    const known = knownOnly(account, ACCOUNT_MEMBERS, report, 'an account')
+    // the accounts are edited and deleted by id: two of one id would be changed as one
+    if (!ids.has(known.accountId)) { ids.add(known.accountId); return known }
+    report(`a second account with the id ${JSON.stringify(known.accountId.slice(0, 40))} given a new id`, 'repair')
+    const renamed = { ...known, accountId: uuidv4() }
+    ids.add(renamed.accountId)
+    return renamed
+  })
   if (list.length !== value.length) report(`${value.length - list.length} malformed account(s)`)
   return list
 }
@@ -311,7 +320,8 @@ export const readThemeName: Reader<string> = (value) => (isText(value) ? value :
 
 export const readDateParts: Reader<DateParts> = (value) => {
   if (!isRecord(value) || !isText(value.date) || !isText(value.month) || !isText(value.year)) return undefined
-  if (!isMonthKey(value.month) || !isYearKey(value.year)) return undefined
+  // a year of four digits, as the app writes it and as a day key has it: the calendar shows no month of a year far beyond
+  if (!isMonthKey(value.month) || !/^\d{4}$/.test(value.year)) return undefined
   return { date: value.date, month: value.month, year: value.year }
 }
 
@@ -322,8 +332,17 @@ function isBudgetEntry(value: unknown): value is BudgetEntry {
 
 const readMonthBudget: Reader<MonthBudget> = (value, report) => {
   if (!isRecord(value) || !Array.isArray(value.monthlyCategoryBudget)) return undefined
-  const entries = value.monthlyCategoryBudget.filter(isBudgetEntry).map((entry) => knownOnly(entry, BUDGET_MEMBERS, report, 'a budget'))
-  if (entries.length !== value.monthlyCategoryBudget.length) report('malformed budget entry')
+  const sound = value.monthlyCategoryBudget.filter(isBudgetEntry)
+  // a month holds one budget per category: a second would be counted in the total and edited as the first
+  const categories = new Set<string>()
+  const entries: BudgetEntry[] = []
+  for (const entry of sound) {
+    if (categories.has(entry.budgetCategory)) continue
+    categories.add(entry.budgetCategory)
+    entries.push(knownOnly(entry, BUDGET_MEMBERS, report, 'a budget'))
+  }
+  if (sound.length !== value.monthlyCategoryBudget.length) report('malformed budget entry')
+  if (entries.length !== sound.length) report('a second budget of one category in one month')
   // the total is derived data: recompute it rather than trust it
   const budgetTotal = entries.reduce((sum, entry) => sum + (entry.budgetAmount ?? 0), 0)
   if (value.budgetTotal !== budgetTotal) report('budget total does not match its entries')

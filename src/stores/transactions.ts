@@ -168,8 +168,8 @@ export interface TransactionsSaving {
   serialize(state: Record<string, unknown>): TextPiece[]
   serializeInSlices(state: Record<string, unknown>, pause: () => Promise<void>): Promise<TextPiece[]>
   forget(): void
-  /** applies a change the journal kept, as the operation did when it was made */
-  replay(change: unknown): void
+  /** applies a change the journal kept, as the operation did when it was made; false when it is none of this store's */
+  replay(change: unknown): boolean
   /** the years of the saved text still to read, and what to tell once they are */
   takeLater(years: LaterYears, hooks: Later['hooks']): void
   /** what a write of the text waits for (the texts of years still to come), or null */
@@ -778,17 +778,19 @@ export const useTransactionsStore = defineStore(ID, () => {
   }
 
   /** Applies a change the journal kept, as the operation did when it was made. */
-  function replay(change: unknown) {
+  function replay(change: unknown): boolean {
     const c = change as Partial<TransactionsChange> | null
+    let made = true
     const prior = c && 'prior' in c && c.prior && typeof c.prior.date === 'string' && typeof c.prior.id === 'string' ? c.prior : null
     if (c?.op === 'add' && 'record' in c && isTransaction(c.record)) addTransaction(c.record)
     else if (c?.op === 'update' && 'record' in c && isTransaction(c.record) && prior) updateWhereItStood(c.record, prior)
     else if (c?.op === 'delete' && prior) deleteTransaction({ transactionDate: prior.date, transactionId: prior.id })
     else if (c?.op === 'putBack' && 'removal' in c && c.removal && isTransaction(c.removal.record) && c.removal.day) putBack(c.removal)
     else if (c?.op === 'reset') resetTransactions()
-    else console.warn('Skipped a journal entry that is not a change of the transactions:', change)
+    else { console.warn('Skipped a journal entry that is not a change of the transactions:', change); made = false }
     // a change of an earlier session: nothing of it is this session's to put back
     lastRemoved = null
+    return made
   }
 
   /**
