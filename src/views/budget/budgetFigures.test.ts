@@ -68,6 +68,10 @@ describe('budget card', () => {
     [1, 200, 1],
     [57, 200, 29],
     [0.57, 2, 29],
+    // far overspent: every digit of the share is shown, so none may be rounded away
+    [2_000_000_000_059_003, 100, 2_000_000_000_059_003],
+    [1_000_000_000_000, 3, 33_333_333_333_333],
+    [123_456_789_012.34, 1, 12_345_678_901_234],
   ])('%s spent of %s reads %s %%', (spent, budget, percentage) => {
     expect(spentPercentage(spent, budget)).toBe(percentage)
   })

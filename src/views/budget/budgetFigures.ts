@@ -23,7 +23,9 @@ export type SpentByCategory = Record<string, number>
  * (0.1 + 0.2 gives 0.30000000000000004), so a budget met exactly reads 0 left, not a loss.
  */
 function tidy(value: number): number {
-  const result = Number(value.toPrecision(12))
+  // twelve digits hold the noise off small shares; a share of many digits keeps all its whole units
+  const whole = value === 0 ? 0 : Math.floor(Math.log10(Math.abs(value))) + 1
+  const result = Number(value.toPrecision(Math.min(Math.max(12, whole + 2), 100)))
   return result === 0 ? 0 : result
 }
 
