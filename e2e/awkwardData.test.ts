@@ -1,0 +1,62 @@
+import { expect, test, type Locator } from '@playwright/test'
+import { openTab } from './helpers'
+import { currentMonth, expense, seedRecords } from './recordsSeed'
+
+const { month, year } = currentMonth()
+const day = (date: number) => `${date}-${month}-${year}`
+const budgetMonth = `${month[0].toUpperCase()}${month.slice(1)}-${year}`
+const budgets = (entries: [string, number][]) => ({
+  [year]: { [month]: {
+    budgetTotal: entries.reduce((sum, [, amount]) => sum + amount, 0),
+    monthlyCategoryBudget: entries.map(([budgetCategory, budgetAmount]) => ({ budgetId: budgetCategory, budgetFullDate: budgetMonth, budgetAmount, budgetCategory, budgetNote: '' })),
+  } },
+})
+
+/** The text of each line an element's text is laid out on, top to bottom. */
+function lines(element: Locator): Promise<string[]> {
+  return element.evaluate((root) => {
+    const found: { top: number; text: string }[] = []
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? ''
+      for (let at = 0; at < text.length; at++) {
+        const range = document.createRange()
+        range.setStart(node, at)
+        range.setEnd(node, at + 1)
+        const box = range.getBoundingClientRect()
+        // marks of direction and the like take no room: they go with the line they stand in
+        const line = box.width === 0 ? found.at(-1) : found.find((l) => Math.abs(l.top - box.top) < 4)
+        if (line) line.text += text[at]
+        else found.push({ top: box.top, text: text[at] })
+      }
+    }
+    return found.sort((a, b) => a.top - b.top).map((l) => l.text)
+  })
+}
+
+/** Every line but the last ends with one of `separators`, so no line ends inside a group of digits. */
+async function expectWrappedBetweenGroups(element: Locator, separators: string[]) {
+  const shown = await lines(element)
+  expect(shown.length, shown.join(' | ')).toBeGreaterThan(1)
+  for (const line of shown.slice(0, -1)) expect(separators, shown.join(' | ')).toContain(Array.from(line.replace(/ +$/, '')).at(-1))
+}
+
+for (const [code, separators] of [['INR', [',']], ['EUR', ['\u202f', '\u00a0']]] as const) {
+  test(`amounts too wide for their box wrap between groups of digits in ${code}`, async ({ page }) => {
+    await seedRecords(page, [expense(day(1), 1e15, 'food')], { code, budgets: budgets([['food', 1e15 / 2]]) })
+    await openTab(page, 'Reports')
+    const centre = page.locator('.pi-chart .centre')
+    await expect(centre).toBeVisible()
+    await expectWrappedBetweenGroups(centre, [...separators])
+
+    await openTab(page, 'Budget')
+    const card = page.getByRole('article', { name: 'Food budget' })
+    await expect(card).toBeVisible()
+    for (const label of ['Budget', 'Spent', 'Left']) {
+      await expectWrappedBetweenGroups(card.locator('.figure').filter({ hasText: label }).locator('span').nth(1), [...separators])
+    }
+    for (const label of ['Total Budget', 'Total Spent']) {
+      await expectWrappedBetweenGroups(page.locator('.summary-bar .cell').filter({ hasText: label }).locator('.value'), [...separators])
+    }
+  })
+}
