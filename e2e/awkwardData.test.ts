@@ -60,3 +60,19 @@ for (const [code, separators] of [['INR', [',']], ['EUR', ['\u202f', '\u00a0']]]
     }
   })
 }
+
+/** How far `inner` reaches past the left and right edges of `outer`, in pixels (0 when inside). */
+async function spill(inner: Locator, outer: Locator) {
+  const [a, b] = [await inner.boundingBox(), await outer.boundingBox()]
+  return { left: Math.max(0, Math.round(b!.x - a!.x)), right: Math.max(0, Math.round(a!.x + a!.width - (b!.x + b!.width))) }
+}
+
+test('a budget of a long category id from an old backup keeps its name inside its card', async ({ page }) => {
+  const category = 'averyverylongcustomcategoryidfromanoldbackupfile'
+  await seedRecords(page, [expense(day(1), 20, category)], { budgets: budgets([[category, 100]]) })
+  await openTab(page, 'Budget')
+  const card = page.getByRole('article', { name: `${category[0].toUpperCase()}${category.slice(1)} budget` })
+  await expect(card.locator('.usage')).toContainText('20%')
+  expect(await spill(card.locator('.usage .label'), card)).toEqual({ left: 0, right: 0 })
+  expect(await spill(card.locator('.usage').getByText('20%'), card)).toEqual({ left: 0, right: 0 })
+})
