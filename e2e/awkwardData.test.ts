@@ -1,6 +1,7 @@
 import { expect, test, type Locator } from '@playwright/test'
 import { openTab } from './helpers'
-import { currentMonth, expense, seedRecords } from './recordsSeed'
+import { currentMonth, expense, income, seedRecords } from './recordsSeed'
+import { layer } from './steps'
 
 const { month, year } = currentMonth()
 const day = (date: number) => `${date}-${month}-${year}`
@@ -75,4 +76,27 @@ test('a budget of a long category id from an old backup keeps its name inside it
   await expect(card.locator('.usage')).toContainText('20%')
   expect(await spill(card.locator('.usage .label'), card)).toEqual({ left: 0, right: 0 })
   expect(await spill(card.locator('.usage').getByText('20%'), card)).toEqual({ left: 0, right: 0 })
+})
+
+test('a month of the search shows both its totals whole, however large', async ({ page }) => {
+  await seedRecords(page, [
+    { ...expense(day(1), 1e15, 'food'), transactionNote: 'party' },
+    { ...income(day(2), 1e15, 'salary'), transactionNote: 'party' },
+  ])
+  await page.getByRole('button', { name: 'Search', exact: true }).click()
+  await layer(page, 'Search').getByPlaceholder('Search records').fill('party')
+  const card = layer(page, 'Search').locator('.day-card')
+  await expect(card.locator('.record-row')).toHaveCount(2)
+  for (const total of ['.expense', '.income']) {
+    const shown = card.locator(`.month-totals ${total}`)
+    await expect(shown).toHaveText(/ ₹1,00,00,00,00,00,00,000\.00$/)
+    expect(await spill(shown, card), total).toEqual({ left: 0, right: 0 })
+  }
+  // the header keeps its height, so the rows under it are not covered
+  const [header, firstRow] = [await card.locator('.month-header').boundingBox(), await card.locator('.record-row').first().boundingBox()]
+  for (const total of ['.expense', '.income']) {
+    const box = await card.locator(`.month-totals ${total}`).boundingBox()
+    expect(box!.y + box!.height).toBeLessThanOrEqual(firstRow!.y + 0.5)
+    expect(box!.y).toBeGreaterThanOrEqual(header!.y)
+  }
 })
