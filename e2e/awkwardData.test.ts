@@ -1,6 +1,6 @@
 import { expect, test, type Locator } from '@playwright/test'
 import { openTab } from './helpers'
-import { currentMonth, expense, income, seedRecords } from './recordsSeed'
+import { currentMonth, expense, income, seedRecords, transfer } from './recordsSeed'
 import { layer } from './steps'
 
 const { month, year } = currentMonth()
@@ -99,4 +99,50 @@ test('a month of the search shows both its totals whole, however large', async (
     expect(box!.y + box!.height).toBeLessThanOrEqual(firstRow!.y + 0.5)
     expect(box!.y).toBeGreaterThanOrEqual(header!.y)
   }
+})
+
+/** Where `word` of a row's text lies, and the box of the row's text column that shows it. */
+function wordAndColumn(row: Locator, word: string) {
+  return row.evaluate((element, wanted) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = node.textContent!.indexOf(wanted)
+      if (at < 0) continue
+      const range = document.createRange()
+      range.setStart(node, at)
+      range.setEnd(node, at + wanted.length)
+      const word = range.getBoundingClientRect()
+      const column = element.querySelector('.record-text')!.getBoundingClientRect()
+      return { word: [Math.round(word.left), Math.round(word.right)], column: [Math.round(column.left), Math.round(column.right)] }
+    }
+    return null
+  }, word)
+}
+
+test('a right-to-left note or account name too long for its row shows its beginning', async ({ page }) => {
+  const note = 'مشتريات البقالة الأسبوعية من السوق الكبير مع الحليب والبيض والخبز والجبن'
+  const name = 'חשבון החיסכון המשותף של המשפחה בבנק הפועלים סניף מרכזי'
+  await seedRecords(page, [
+    { ...expense(day(1), 2000.99, 'food'), transactionNote: note },
+    { ...transfer(day(1), 12.5, 'family', 'cash'), transactionNote: '' },
+  ], { accounts: [
+    { accountId: 'cash', accountName: 'Cash', accountAmount: 0, accountIcon: 'Banknote' },
+    { accountId: 'family', accountName: name, accountAmount: 0, accountIcon: 'Landmark' },
+  ] })
+  const rows = page.locator('.record-row')
+  await expect(rows).toHaveCount(2)
+  const check = async (row: Locator, word: string) => {
+    const seen = await wordAndColumn(row, word)
+    expect(seen, word).not.toBeNull()
+    expect(seen!.word[0], `${word} ${JSON.stringify(seen)}`).toBeGreaterThanOrEqual(seen!.column[0])
+    expect(seen!.word[1], `${word} ${JSON.stringify(seen)}`).toBeLessThanOrEqual(seen!.column[1])
+  }
+  await check(rows.filter({ hasText: 'Food' }), 'مشتريات')
+  await check(rows.filter({ hasText: '→' }), 'חשבון')
+
+  await page.getByRole('button', { name: 'Search', exact: true }).click()
+  await layer(page, 'Search').getByPlaceholder('Search records').fill('البقالة')
+  const found = layer(page, 'Search').locator('.record-row')
+  await expect(found).toHaveCount(1)
+  await check(found, 'مشتريات')
 })
