@@ -1,5 +1,5 @@
 import { expect, test, type Locator } from '@playwright/test'
-import { openTab } from './helpers'
+import { motionless, openTab, textSpan } from './helpers'
 import { currentMonth, expense, income, seedRecords, transfer } from './recordsSeed'
 import { layer } from './steps'
 
@@ -87,6 +87,8 @@ test('a month of the search shows both its totals whole, however large', async (
   await layer(page, 'Search').getByPlaceholder('Search records').fill('party')
   const card = layer(page, 'Search').locator('.day-card')
   await expect(card.locator('.record-row')).toHaveCount(2)
+  // the sheet has finished rising, so every box is read where it stays
+  await motionless(page)
   for (const total of ['.expense', '.income']) {
     const shown = card.locator(`.month-totals ${total}`)
     await expect(shown).toHaveText(/ ₹1,00,00,00,00,00,00,000\.00$/)
@@ -101,24 +103,6 @@ test('a month of the search shows both its totals whole, however large', async (
   }
 })
 
-/** Where `word` of a row's text lies, and the box of the row's text column that shows it. */
-function wordAndColumn(row: Locator, word: string) {
-  return row.evaluate((element, wanted) => {
-    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT)
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const at = node.textContent!.indexOf(wanted)
-      if (at < 0) continue
-      const range = document.createRange()
-      range.setStart(node, at)
-      range.setEnd(node, at + wanted.length)
-      const word = range.getBoundingClientRect()
-      const column = element.querySelector('.record-text')!.getBoundingClientRect()
-      return { word: [Math.round(word.left), Math.round(word.right)], column: [Math.round(column.left), Math.round(column.right)] }
-    }
-    return null
-  }, word)
-}
-
 test('a right-to-left note or account name too long for its row shows its beginning', async ({ page }) => {
   const note = 'مشتريات البقالة الأسبوعية من السوق الكبير مع الحليب والبيض والخبز والجبن'
   const name = 'חשבון החיסכון המשותף של המשפחה בבנק הפועלים סניף מרכזי'
@@ -132,10 +116,9 @@ test('a right-to-left note or account name too long for its row shows its beginn
   const rows = page.locator('.record-row')
   await expect(rows).toHaveCount(2)
   const check = async (row: Locator, word: string) => {
-    const seen = await wordAndColumn(row, word)
-    expect(seen, word).not.toBeNull()
-    expect(seen!.word[0], `${word} ${JSON.stringify(seen)}`).toBeGreaterThanOrEqual(seen!.column[0])
-    expect(seen!.word[1], `${word} ${JSON.stringify(seen)}`).toBeLessThanOrEqual(seen!.column[1])
+    const [shown, column] = [await textSpan(row, word), await row.locator('.record-text').boundingBox()]
+    expect(shown.left, word).toBeGreaterThanOrEqual(Math.floor(column!.x))
+    expect(shown.right, word).toBeLessThanOrEqual(Math.ceil(column!.x + column!.width))
   }
   await check(rows.filter({ hasText: 'Food' }), 'مشتريات')
   await check(rows.filter({ hasText: '→' }), 'חשבון')

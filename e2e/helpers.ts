@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright'
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 /**
  * The saved text of a store, read from the page's IndexedDB as the app keeps it: whole under the
@@ -117,4 +117,21 @@ export function colourOf(page: Page, variable: string): Promise<string> {
     probe.remove()
     return colour
   }, variable)
+}
+
+/** Where on the screen the first occurrence of `text` inside the element begins and ends. */
+export async function textSpan(locator: Locator, text: string) {
+  return locator.evaluate((element, wanted) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = node.textContent!.indexOf(wanted)
+      if (at < 0) continue
+      const range = document.createRange()
+      range.setStart(node, at)
+      range.setEnd(node, at + wanted.length)
+      const box = range.getBoundingClientRect()
+      return { left: Math.round(box.left), right: Math.round(box.right) }
+    }
+    throw new Error(`${wanted} is not shown`)
+  }, text)
 }
