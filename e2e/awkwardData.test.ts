@@ -129,3 +129,23 @@ test('a right-to-left note or account name too long for its row shows its beginn
   await expect(found).toHaveCount(1)
   await check(found, 'مشتريات')
 })
+
+for (const code of ['INR', 'AMD', 'BHD', 'EUR']) {
+  test(`the amount field beside the account shows the largest amount whole in ${code}`, async ({ page }) => {
+    await seedRecords(page, [expense(day(1), 1e15, 'food')], { code })
+    await page.locator('.record-row').click()
+    const field = layer(page, 'Choose category').getByPlaceholder('Amount', { exact: true })
+    await expect(field).not.toHaveValue('')
+    const fits = () => field.evaluate((input: HTMLInputElement) => input.scrollWidth <= input.clientWidth)
+    expect(await fits()).toBe(true)
+    // typed afresh, key by key, the text stays whole as it grows
+    await field.click()
+    await field.pressSequentially('999999999999999')
+    await expect(field).toHaveValue(/[9٩](\D?[9٩]){14}/u)
+    expect(await fits()).toBe(true)
+    // a short amount keeps the field's own size
+    await field.press('ControlOrMeta+a')
+    await field.pressSequentially('12')
+    await expect(field).toHaveCSS('font-size', '16px')
+  })
+}
