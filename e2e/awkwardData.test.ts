@@ -149,3 +149,14 @@ for (const code of ['INR', 'AMD', 'BHD', 'EUR']) {
     await expect(field).toHaveCSS('font-size', '16px')
   })
 }
+
+test('a right-to-left account name too long for the account chooser shows its beginning', async ({ page }) => {
+  const name = 'חשבון החיסכון המשותף של המשפחה בבנק הפועלים סניף מרכזי בתל אביב'
+  await seedRecords(page, [], { accounts: [{ accountId: 'family', accountName: name, accountAmount: 0, accountIcon: 'Landmark' }] })
+  await page.getByRole('button', { name: 'Add transaction' }).click()
+  await layer(page, 'Enter transaction details').getByPlaceholder('Account').click()
+  const row = layer(page, 'Select account').getByRole('button', { name, exact: true })
+  const [shown, box] = [await textSpan(row, 'חשבון'), await row.locator('.account-name').boundingBox()]
+  expect(shown.left).toBeGreaterThanOrEqual(Math.floor(box!.x))
+  expect(shown.right).toBeLessThanOrEqual(Math.ceil(box!.x + box!.width))
+})
