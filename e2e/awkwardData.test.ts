@@ -1,7 +1,7 @@
 import { expect, test, type Locator } from '@playwright/test'
 import { motionless, openTab, textSpan } from './helpers'
 import { currentMonth, expense, income, seedRecords, transfer } from './recordsSeed'
-import { layer } from './steps'
+import { layer, moreEntry } from './steps'
 
 const { month, year } = currentMonth()
 const day = (date: number) => `${date}-${month}-${year}`
@@ -159,4 +159,17 @@ test('a right-to-left account name too long for the account chooser shows its be
   const [shown, box] = [await textSpan(row, 'חשבון'), await row.locator('.account-name').boundingBox()]
   expect(shown.left).toBeGreaterThanOrEqual(Math.floor(box!.x))
   expect(shown.right).toBeLessThanOrEqual(Math.ceil(box!.x + box!.width))
+})
+
+test('an overdrawn account of a long name keeps the minus on the line of its amount', async ({ page }) => {
+  const name = 'Superlongaccountnamewithoutanyspacesatallthatkeepsgoing'
+  await seedRecords(page, [], { accounts: [{ accountId: 'long', accountName: name, accountAmount: -1e15, accountIcon: 'Wallet' }] })
+  await openTab(page, 'More')
+  await moreEntry(page, 'Accounts').click()
+  const title = layer(page, 'Accounts').locator('.account-title')
+  await expect(title).toHaveText(`${name} (-₹1,00,00,00,00,00,00,000.00)`)
+  const shown = await lines(title)
+  expect(shown.length).toBeGreaterThan(1)
+  expect(shown.find((line) => line.includes('₹')), shown.join(' | ')).toMatch(/-₹1,/u)
+  for (const line of shown.slice(shown.findIndex((l) => l.includes('₹')), -1)) expect(line.trimEnd(), shown.join(' | ')).toMatch(/,$/u)
 })

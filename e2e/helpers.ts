@@ -122,16 +122,26 @@ export function colourOf(page: Page, variable: string): Promise<string> {
 /** Where on the screen the first occurrence of `text` inside the element begins and ends. */
 export async function textSpan(locator: Locator, text: string) {
   return locator.evaluate((element, wanted) => {
+    // the text may run over several nodes: an amount is drawn in pieces that wrap between digit groups
+    const nodes: Text[] = []
     const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT)
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const at = node.textContent!.indexOf(wanted)
-      if (at < 0) continue
-      const range = document.createRange()
-      range.setStart(node, at)
-      range.setEnd(node, at + wanted.length)
-      const box = range.getBoundingClientRect()
-      return { left: Math.round(box.left), right: Math.round(box.right) }
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) nodes.push(node as Text)
+    const whole = nodes.map((node) => node.data).join('')
+    const at = whole.indexOf(wanted)
+    if (at < 0) throw new Error(`${wanted} is not shown`)
+    const place = (offset: number, end: boolean) => {
+      let before = 0
+      for (const node of nodes) {
+        if (offset < before + node.length || (end && offset === before + node.length)) return { node, offset: offset - before }
+        before += node.length
+      }
+      throw new Error(`${wanted} is not shown`)
     }
-    throw new Error(`${wanted} is not shown`)
+    const [start, finish] = [place(at, false), place(at + wanted.length, true)]
+    const range = document.createRange()
+    range.setStart(start.node, start.offset)
+    range.setEnd(finish.node, finish.offset)
+    const box = range.getBoundingClientRect()
+    return { left: Math.round(box.left), right: Math.round(box.right) }
   }, text)
 }
