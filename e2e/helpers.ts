@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright'
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 /**
  * The saved text of a store, read from the page's IndexedDB as the app keeps it: whole under the
@@ -117,4 +117,31 @@ export function colourOf(page: Page, variable: string): Promise<string> {
     probe.remove()
     return colour
   }, variable)
+}
+
+/** Where on the screen the first occurrence of `text` inside the element begins and ends. */
+export async function textSpan(locator: Locator, text: string) {
+  return locator.evaluate((element, wanted) => {
+    // the text may run over several nodes: an amount is drawn in pieces that wrap between digit groups
+    const nodes: Text[] = []
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) nodes.push(node as Text)
+    const whole = nodes.map((node) => node.data).join('')
+    const at = whole.indexOf(wanted)
+    if (at < 0) throw new Error(`${wanted} is not shown`)
+    const place = (offset: number, end: boolean) => {
+      let before = 0
+      for (const node of nodes) {
+        if (offset < before + node.length || (end && offset === before + node.length)) return { node, offset: offset - before }
+        before += node.length
+      }
+      throw new Error(`${wanted} is not shown`)
+    }
+    const [start, finish] = [place(at, false), place(at + wanted.length, true)]
+    const range = document.createRange()
+    range.setStart(start.node, start.offset)
+    range.setEnd(finish.node, finish.offset)
+    const box = range.getBoundingClientRect()
+    return { left: Math.round(box.left), right: Math.round(box.right) }
+  }, text)
 }

@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import dayjs from 'dayjs'
-import { openTab, readSaved, savedState, seedSaved, startWithCurrency } from './helpers'
+import { openTab, readSaved, savedState, seedSaved, startWithCurrency, textSpan } from './helpers'
 import { csvRows, downloaded, pdfLines, xlsxTexts } from './downloadedFiles'
 import { chooseAccount, exportAs, layer, moreEntry } from './steps'
 import { currencyByCode } from '../src/catalogues/currencies'
@@ -198,23 +198,6 @@ test('hostile names and notes come back whole from a backup and a restore, and a
   expect(lines.filter((line) => line.includes('<u class="pwned">long</u>')).length).toBeGreaterThan(100)
   await expectNothingInjected(page)
 })
-
-/** Where on the screen the first occurrence of `text` inside the element begins and ends. */
-async function textSpan(locator: Locator, text: string) {
-  return locator.evaluate((element, wanted) => {
-    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT)
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const at = node.textContent!.indexOf(wanted)
-      if (at < 0) continue
-      const range = document.createRange()
-      range.setStart(node, at)
-      range.setEnd(node, at + wanted.length)
-      const box = range.getBoundingClientRect()
-      return { left: Math.round(box.left), right: Math.round(box.right) }
-    }
-    throw new Error(`${wanted} is not shown`)
-  }, text)
-}
 
 test('a right-to-left or direction-overriding name stays inside its own words', async ({ page }) => {
   const FROM = 'حساب جاري'

@@ -71,6 +71,10 @@ describe('budget card', () => {
     // just under a half, by less than a twelfth significant digit shows
     [28_500_000_039, 100_000_000_137, 28],
     [285_000_000.39, 1_000_000_001.37, 28],
+    // far overspent: every digit of the share is shown, so none may be rounded away
+    [2_000_000_000_059_003, 100, 2_000_000_000_059_003],
+    [1_000_000_000_000, 3, 33_333_333_333_333],
+    [123_456_789_012.34, 1, 12_345_678_901_234],
   ])('%s spent of %s reads %s %%', (spent, budget, percentage) => {
     expect(spentPercentage(spent, budget)).toBe(percentage)
   })
