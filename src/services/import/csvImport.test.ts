@@ -55,7 +55,7 @@ describe('files of other apps', () => {
       [expense('5-mar-2025', 800, { note: 'Rent' }), income('31-mar-2025', 2500, { note: 'Salary' })]],
     ['unsigned amounts beside a column of debit and credit marks under another name', 'Date,Amount,Indicator\n2025-03-05,800,DR\n2025-03-31,2500,CR\n',
       [expense('5-mar-2025', 800), income('31-mar-2025', 2500)]],
-    ['days led by the day of the week, which tells a numeric day\'s order', 'Date,Amount\n"Wed, 05 Mar 2025",-7\nThursday 6 March 2025,-8\n"Fri,07/03/2025",-9\nSat. Mar 8 2025,-10\n',
+    ['days led by the day of the week, which tells a numeric day\'s order', 'Date,Amount\n"Wed, 05 Mar 2025",-7\nThursday 6 March 2025,-8\n"Fri,03/07/2025",-9\nSat. Mar 8 2025,-10\n',
       [expense('5-mar-2025', 7), expense('6-mar-2025', 8), expense('7-mar-2025', 9), expense('8-mar-2025', 10)]],
     ['tabs', 'Date\tAmount\n2025-03-05\t-1\n', [expense('5-mar-2025', 1)]],
     ['a first line naming the separator, as spreadsheet programs read it', 'sep=;\r\nDate;Amount;Note\r\n2025-03-05;-1,5;a\r\n',
